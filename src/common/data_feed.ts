@@ -1,0 +1,4 @@
+// The ETH/USD price feed client.
+export class DataFeed {
+  async init(): Promise<void> {}
+}

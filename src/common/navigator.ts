@@ -1,0 +1,179 @@
+import type { ReactNode } from 'react';
+
+// The app's navigator: a stack of routes (pages and dialogs) whose pages are drawn by
+// Ionic's nav (see components/navigator_view.tsx). It knows nothing of React beyond the
+// node a route builds, so its rules run in tests without a DOM.
+
+export interface RouteSettings {
+  name: string | null;
+}
+
+export type RouteKind = 'page' | 'dialog';
+
+export interface AppRoute {
+  settings: RouteSettings;
+  kind: RouteKind;
+  /** Covered pages stay mounted and keep their state. */
+  maintainState: boolean;
+  fullscreenDialog: boolean;
+  /** Whether tapping outside a dialog closes it. */
+  barrierDismissible?: boolean;
+  build: () => ReactNode;
+}
+
+/** Answers whether a back action may pop the route; false keeps it. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface NavEntry {
+  readonly id: number;
+  readonly route: AppRoute;
+  willPop: WillPop | null;
+  /** Resolves the push's promise with the value the route was popped with. */
+  complete(value: unknown): void;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: AppRoute, previous: AppRoute | null): void;
+  didPop?(route: AppRoute, previous: AppRoute | null): void;
+  didRemove?(route: AppRoute, previous: AppRoute | null): void;
+}
+
+/** How the view layer is told what to draw; entries are the whole stack after a change. */
+export type NavChange =
+  | { type: 'push'; entry: NavEntry }
+  | { type: 'pop'; entries: NavEntry[] }
+  | { type: 'replace-root'; entry: NavEntry };
+
+export type RouteFactory = (name: string, args: unknown) => AppRoute | null;
+
+export class AppNavigator {
+  private entries: NavEntry[] = [];
+  private readonly observers: NavigatorObserver[] = [];
+  private readonly viewListeners = new Set<(change: NavChange) => void>();
+  private lastId = 0;
+
+  constructor(private readonly routeFactory: RouteFactory) {}
+
+  /** The stack, bottom first. */
+  get stack(): readonly NavEntry[] {
+    return this.entries;
+  }
+
+  get top(): NavEntry | null {
+    return this.entries[this.entries.length - 1] ?? null;
+  }
+
+  /** Puts the initial route in place; the navigator always holds at least this one. */
+  setRoot(name: string, args?: unknown): void {
+    const route = this.routeFactory(name, args);
+    if (!route) throw new Error(`no route named ${name}`);
+    const entry = this.makeEntry(route, () => undefined);
+    this.entries = [entry];
+    this.emit({ type: 'replace-root', entry });
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.routeFactory(name, args);
+    if (!route) return Promise.reject(new Error(`no route named ${name}`));
+    return this.push<T>(route);
+  }
+
+  push<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top?.route ?? null;
+      const entry = this.makeEntry(route, (value) => resolve(value as T | undefined));
+      this.entries = [...this.entries, entry];
+      this.emit({ type: 'push', entry });
+      for (const observer of [...this.observers]) observer.didPush?.(route, previous);
+    });
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Pops the top route, resolving its push with `value`; the root is never popped. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    this.removeTop(value, 'didPop');
+    this.emit({ type: 'pop', entries: this.entries });
+    return true;
+  }
+
+  /** Pops an entry wherever it is (a dialog closing itself under a newer route). */
+  remove(entry: NavEntry, value?: unknown): boolean {
+    const index = this.entries.indexOf(entry);
+    if (index <= 0) return false;
+    if (index === this.entries.length - 1) return this.pop(value);
+    const previous = this.entries[index - 1].route;
+    this.entries = this.entries.filter((candidate) => candidate !== entry);
+    entry.complete(value);
+    for (const observer of [...this.observers]) observer.didRemove?.(entry.route, previous);
+    this.emit({ type: 'pop', entries: this.entries });
+    return true;
+  }
+
+  /** Pops until the top route has the given name (or only the root is left). */
+  popUntil(name: string): void {
+    let popped = false;
+    while (this.canPop() && this.top?.route.settings.name !== name) {
+      this.removeTop(undefined, 'didPop');
+      popped = true;
+    }
+    if (popped) this.emit({ type: 'pop', entries: this.entries });
+  }
+
+  /**
+   * The back action (browser back, Android back key): asks the top route and pops it
+   * when allowed. Answers whether a route was popped.
+   */
+  async maybePop(): Promise<boolean> {
+    const entry = this.top;
+    if (!entry) return false;
+    if (entry.willPop) {
+      const allowed = await entry.willPop();
+      if (!allowed || this.top !== entry) return false;
+    }
+    return this.pop();
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const index = this.observers.indexOf(observer);
+      if (index >= 0) this.observers.splice(index, 1);
+    };
+  }
+
+  /** For the view layer only. */
+  listen(listener: (change: NavChange) => void): () => void {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  }
+
+  private removeTop(value: unknown, event: 'didPop'): void {
+    const entry = this.entries[this.entries.length - 1];
+    this.entries = this.entries.slice(0, -1);
+    entry.complete(value);
+    const previous = this.top?.route ?? null;
+    for (const observer of [...this.observers]) observer[event]?.(entry.route, previous);
+  }
+
+  private makeEntry(route: AppRoute, complete: (value: unknown) => void): NavEntry {
+    let done = false;
+    return {
+      id: ++this.lastId,
+      route,
+      willPop: null,
+      complete(value) {
+        if (done) return;
+        done = true;
+        complete(value);
+      },
+    };
+  }
+
+  private emit(change: NavChange): void {
+    for (const listener of [...this.viewListeners]) listener(change);
+  }
+}

@@ -1,0 +1,2 @@
+// Makes NKN wallets from seeds and knows the seed RPC servers.
+export class NknHelper {}

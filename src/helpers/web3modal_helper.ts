@@ -1,0 +1,2 @@
+// The external-wallet connection.
+export class Web3ModalHelper {}

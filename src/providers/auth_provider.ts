@@ -1,0 +1,15 @@
+import { ChangeNotifier } from './change_notifier';
+
+export class AuthProvider extends ChangeNotifier {
+  isLogin = false;
+
+  login(): void {
+    this.isLogin = true;
+    this.notifyListeners();
+  }
+
+  logout(): void {
+    this.isLogin = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,2 @@
+// Opens the encrypted local database.
+export async function initDb(): Promise<void> {}

@@ -1,0 +1,2 @@
+// IndexedDB for Dexie and the browser stores in Node.
+import 'fake-indexeddb/auto';

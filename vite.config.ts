@@ -1,0 +1,37 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+// The local stand-ins write the app's configuration here when they start, so the
+// dev server hands the browser the ports that were really chosen.
+const devConfigPath = process.env.ORVANE_CONFIG ?? '.devdata/config.json';
+
+function devConfig(): Plugin {
+  return {
+    name: 'orvane-dev-config',
+    configureServer(server) {
+      server.middlewares.use('/config.json', (_req, res, next) => {
+        if (!existsSync(devConfigPath)) return next();
+        res.setHeader('content-type', 'application/json');
+        res.setHeader('cache-control', 'no-store');
+        res.end(readFileSync(devConfigPath));
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), devConfig()],
+  resolve: {
+    alias: {
+      // nkn-sdk imports a browserify-only worker helper it never needs here.
+      webworkify: fileURLToPath(new URL('./src/nkn/webworkify_stub.ts', import.meta.url)),
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+  },
+});
