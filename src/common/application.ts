@@ -1,3 +1,4 @@
+import { S } from '../generated/l10n';
 import { UserLocalStorage } from '../storages/user_local_storage';
 import type { AppNavigator } from './navigator';
 import { documentsDirectory } from '../platform/documents_directory';
@@ -20,7 +21,7 @@ export class Application {
   private _appContext: AppContext | null = null;
   private _rootDirectory: string | null = null;
   /** The text accessor of the current locale; set by the root screen at every build. */
-  localization: unknown = null;
+  localization: S = new S();
 
   get appContext(): AppContext {
     if (!this._appContext) throw new Error('the root screen has not been mounted yet');
