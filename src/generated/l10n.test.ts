@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each case starts from a fresh process state: no catalog registered, default locale unset.
+async function fresh() {
+  vi.resetModules();
+  const l10n = await import('./l10n');
+  const locale = await import('./intl/default_locale');
+  return { ...l10n, getDefaultLocale: locale.getDefaultLocale };
+}
+
+describe('S before any load', () => {
+  beforeEach(() => vi.resetModules());
+
+  it('gives the English texts, argument messages included', async () => {
+    const { S } = await fresh();
+    const s = new S();
+    expect(s.sign_in).toBe('Sign in');
+    expect(s.you_own_keys('3')).toBe('You own 3 Keys');
+    expect(s.my_details).toBe('Friends');
+    expect(s.new_posts).toBe('New');
+    expect(s.insufficient_payment).toBe(s.error_insufficient_balance);
+    expect([s.base_address, s.base_address_2]).toEqual(['Base address', 'Base Address']);
+    expect([s.restart, s.complete, s.available, s.volume]).toEqual([
+      'restart',
+      'complete',
+      'available',
+      'volume',
+    ]);
+  });
+
+  it('keeps the argument messages free of number agreement', async () => {
+    const { S } = await fresh();
+    const s = new S();
+    expect(s.n_key_to_chat('1')).toBe('1 keys to chat');
+    expect(s.error_need_chat_permission(2)).toBe(
+      'You need to hold at least 2 key to chat with the key owner',
+    );
+    expect(s.ok_chat_permission('')).toBe(
+      'You can start a private chat with  now. Your messages will be end to end encrypted.',
+    );
+    expect(s.has_your_keys('1.5')).toBe('Has your 1.5 keys');
+  });
+
+  it('has a getter for each of the 142 plain keys and a method for each of the 5 argument keys', async () => {
+    const { S } = await fresh();
+    const s = new S() as unknown as Record<string, unknown>;
+    const names = Object.keys(Object.getOwnPropertyDescriptors(S.prototype)).filter(
+      (name) => name !== 'constructor',
+    );
+    expect(names).toHaveLength(147);
+    expect(names.filter((name) => typeof s[name] === 'function').sort()).toEqual([
+      'error_need_chat_permission',
+      'has_your_keys',
+      'n_key_to_chat',
+      'ok_chat_permission',
+      'you_own_keys',
+    ]);
+    // Catalog entries that no view reads have no getter.
+    expect(s.cancel).toBeUndefined();
+  });
+});
+
+describe('S.load', () => {
+  it.each([
+    [{ languageCode: 'de', countryCode: 'DE' }, 'de_DE'],
+    [{ languageCode: 'de', countryCode: '' }, 'de'],
+    [{ languageCode: 'de' }, 'de'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh_Hant_TW'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: '' }, 'zh'],
+    [{ languageCode: 'de', countryCode: 'DD' }, 'de_DE'],
+    [{ languageCode: 'iw', countryCode: 'IL' }, 'he_IL'],
+    [{ languageCode: 'en', countryCode: 'us' }, 'en_US'],
+  ])('loads %o under the name %s', async (locale, name) => {
+    const { S, getDefaultLocale } = await fresh();
+    const s = await S.load(locale);
+    expect(getDefaultLocale()).toBe(name);
+    expect(s).toBeInstanceOf(S);
+  });
+
+  it('keeps English texts for a locale without a catalog', async () => {
+    const { S, getDefaultLocale } = await fresh();
+    const s = await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    expect(getDefaultLocale()).toBe('zh_CN');
+    expect(s.sign_in).toBe('Sign in');
+    expect(s.you_own_keys('3')).toBe('You own 3 Keys');
+  });
+
+  it('makes a new accessor at each load', async () => {
+    const { S } = await fresh();
+    const first = await S.load({ languageCode: 'en' });
+    const second = await S.load({ languageCode: 'en' });
+    expect(first).not.toBe(second);
+    expect(second.sign_up).toBe(first.sign_up);
+  });
+});
+
+describe('AppLocalizationDelegate', () => {
+  it.each([
+    ['en', undefined, true],
+    ['de', 'AT', true],
+    ['zh', 'CN', true],
+    ['zh', 'TW', true],
+    ['ja', undefined, true],
+    ['fr', 'FR', false],
+    ['he', undefined, false],
+    ['iw', undefined, false],
+  ])('supports language %s (country %s): %s', async (languageCode, countryCode, supported) => {
+    const { S } = await fresh();
+    expect(S.delegate.isSupported({ languageCode, countryCode })).toBe(supported);
+    expect(S.delegate.shouldReload(S.delegate)).toBe(false);
+  });
+});
