@@ -18,6 +18,9 @@ export class Application {
   readonly lightTheme = new LightTheme();
   readonly appTitle = 'Quelby';
 
+  /** The app's navigator, given to the app view; code without a view pushes through it. */
+  navigator: AppNavigator | null = null;
+
   private _appContext: AppContext | null = null;
   private _rootDirectory: string | null = null;
   /** The text accessor of the current locale; set by the root screen at every build. */

@@ -1,0 +1,152 @@
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { AppNavigator, NavEntry, WillPop } from '../common/navigator';
+import { onBackButton } from '../platform/back_button';
+import './navigator_view.css';
+
+// Draws an AppNavigator: pages through Ionic's nav (its transitions, covered pages kept
+// mounted and hidden), dialogs as overlays above them. The browser's back button and
+// the device's back key both become the navigator's back action.
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const EntryContext = createContext<NavEntry | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the navigator view');
+  return navigator;
+}
+
+export function useMaybeNavigator(): AppNavigator | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route this view was built for. */
+export function useRouteEntry(): NavEntry | null {
+  return useContext(EntryContext);
+}
+
+/**
+ * Sets the back-action answer of the enclosing route; `false` refuses the back action.
+ * The latest handler is always used.
+ */
+export function useWillPop(willPop: WillPop | boolean): void {
+  const entry = useRouteEntry();
+  const latest = useRef(willPop);
+  latest.current = willPop;
+  useEffect(() => {
+    if (!entry) return;
+    entry.willPop = () => {
+      const current = latest.current;
+      return typeof current === 'boolean' ? current : current();
+    };
+    return () => {
+      entry.willPop = null;
+    };
+  }, [entry]);
+}
+
+function EntryScope({ entry, children }: { entry: NavEntry; children: ReactNode }) {
+  return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
+}
+
+function DialogLayer({ navigator }: { navigator: AppNavigator }) {
+  const [dialogs, setDialogs] = useState<NavEntry[]>(() =>
+    navigator.stack.filter((entry) => entry.route.kind === 'dialog'),
+  );
+  useEffect(
+    () =>
+      navigator.listen(() =>
+        setDialogs(navigator.stack.filter((entry) => entry.route.kind === 'dialog')),
+      ),
+    [navigator],
+  );
+  return (
+    <>
+      {dialogs.map((entry) => (
+        <div
+          key={entry.id}
+          className="app-dialog-barrier"
+          role="presentation"
+          onClick={(event) => {
+            if (event.target === event.currentTarget && entry.route.barrierDismissible !== false) {
+              navigator.remove(entry);
+            }
+          }}
+        >
+          <EntryScope entry={entry}>{entry.route.build()}</EntryScope>
+        </div>
+      ))}
+    </>
+  );
+}
+
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  // Page entries that Ionic's nav holds, bottom first; kept in step through one chain of
+  // operations, since Ionic's transitions are asynchronous.
+  const shown = useRef<NavEntry[]>([]);
+  const chain = useRef<Promise<unknown>>(Promise.resolve());
+  const root = navigator.stack[0];
+
+  useLayoutEffect(() => {
+    shown.current = root ? [root] : [];
+    const enqueue = (operation: () => Promise<unknown>) => {
+      chain.current = chain.current.then(operation).catch(() => undefined);
+    };
+    return navigator.listen((change) => {
+      const nav = navRef.current;
+      if (!nav) return;
+      if (change.type === 'push' && change.entry.route.kind === 'page') {
+        const entry = change.entry;
+        shown.current = [...shown.current, entry];
+        enqueue(() =>
+          nav.push(() => <EntryScope entry={entry}>{entry.route.build()}</EntryScope>),
+        );
+      } else if (change.type === 'pop') {
+        const pages = change.entries.filter((entry) => entry.route.kind === 'page');
+        const keep = shown.current.filter((entry) => pages.includes(entry)).length;
+        if (keep < shown.current.length) {
+          shown.current = shown.current.slice(0, keep);
+          enqueue(() => nav.popTo(Math.max(0, keep - 1)));
+        }
+      }
+    });
+  }, [navigator, root]);
+
+  useEffect(() => {
+    // One history entry stands guard: leaving it is a back action, after which it is
+    // put back, so the page never navigates away underneath the app.
+    const guard = () => window.history.pushState({ appNavigator: true }, '');
+    guard();
+    const onPopState = () => {
+      void navigator.maybePop();
+      guard();
+    };
+    window.addEventListener('popstate', onPopState);
+    const removeBackKey = onBackButton(() => void navigator.maybePop());
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      removeBackKey();
+    };
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav
+        ref={navRef}
+        swipeGesture={false}
+        root={() => (root ? <EntryScope entry={root}>{root.route.build()}</EntryScope> : null)}
+      />
+      <DialogLayer navigator={navigator} />
+    </NavigatorContext.Provider>
+  );
+}

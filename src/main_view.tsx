@@ -1,0 +1,36 @@
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import { application } from './common/locator';
+import { AppNavigator } from './common/navigator';
+import { NavigatorView } from './components/navigator_view';
+import { useSelector } from './providers/change_notifier';
+import { Providers, ProvidersScope } from './providers/providers';
+import { Routes } from './routes/routes';
+
+/** The root view: the providers above everything, then the app view with its navigator. */
+export function Main() {
+  const [providers] = useState(() => new Providers());
+  const [navigator] = useState(() => {
+    const made = new AppNavigator((name, args) =>
+      Routes.onGenerateRoute({ name, arguments: args }),
+    );
+    made.setRoot('/');
+    application.navigator = made;
+    return made;
+  });
+  return (
+    <ProvidersScope providers={providers}>
+      <AppView providers={providers} navigator={navigator} />
+    </ProvidersScope>
+  );
+}
+
+function AppView({ providers, navigator }: { providers: Providers; navigator: AppNavigator }) {
+  // Only a change of the language setting rebuilds the app view.
+  const languageCode = useSelector(providers.settingsProvider, (p) => p.languageCode);
+  return (
+    <IonApp data-language={languageCode}>
+      <NavigatorView navigator={navigator} />
+    </IonApp>
+  );
+}

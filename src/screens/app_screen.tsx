@@ -1,0 +1,136 @@
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { application, contract, dataFeed, realmHelper, setupProvider } from '../common/locator';
+import { useNavigator, useWillPop } from '../components/navigator_view';
+import { Nav } from '../components/nav/nav';
+import { Common } from '../native/common';
+import { lockPortrait } from '../platform/orientation';
+import { useSelector } from '../providers/change_notifier';
+import { useProviders, type Providers } from '../providers/providers';
+import { WelcomeScreen } from './auth/welcome_screen';
+import { OfflineScreen } from './offline_screen';
+import { PageController } from './page_controller';
+import { Pager } from './pager';
+import { SplashScreen } from './splash_screen';
+import type { AppNavigator } from '../common/navigator';
+import './app_screen.css';
+
+const HomeScreen = lazy(async () => ({
+  default: (await import('./home/home_screen')).HomeScreen,
+}));
+const ChatsScreen = lazy(async () => ({
+  default: (await import('./chats/chats_screen')).ChatsScreen,
+}));
+const ExploreScreen = lazy(async () => ({
+  default: (await import('./explore/explore_screen')).ExploreScreen,
+}));
+const SettingsScreen = lazy(async () => ({
+  default: (await import('./profile/settings_screen')).SettingsScreen,
+}));
+
+// The four pages, each built once.
+const pages = [
+  <HomeScreen key="home" />,
+  <ChatsScreen key="chats" />,
+  <ExploreScreen key="explore" />,
+  <SettingsScreen key="settings" />,
+].map((page) => <Suspense key={page.key}>{page}</Suspense>);
+
+// The root screen lives for the process; its mounted task must run once even when the
+// view library mounts it twice.
+let mountedTaskAdded = false;
+
+function mountedTask(navigator: AppNavigator, providers: Providers): () => Promise<void> {
+  return async () => {
+    application.appContext = { navigator };
+    setupProvider(providers);
+    await realmHelper.initUserAccess();
+    await contract.init();
+    await dataFeed.init();
+  };
+}
+
+function initialPage(args: Record<string, unknown> | null | undefined): number {
+  const index = args?.index;
+  return typeof index === 'number' && Number.isInteger(index) ? index : 2;
+}
+
+export function AppScreen({ arguments: args }: { arguments?: Record<string, unknown> | null }) {
+  const providers = useProviders();
+  const navigator = useNavigator();
+  const [pageIndex, setPageIndex] = useState(() => initialPage(args));
+  const [controller] = useState(() => new PageController(pageIndex));
+  const pageIndexRef = useRef(pageIndex);
+  pageIndexRef.current = pageIndex;
+
+  const loading = useSelector(providers.loadingProvider, (p) => p.loading);
+  const loadError = useSelector(providers.loadingProvider, (p) => p.loadError);
+  const isLogin = useSelector(providers.authProvider, (p) => p.isLogin);
+
+  // The root route is never left: back sends the app to the background.
+  useWillPop(async () => {
+    await Common.backDesktop();
+    return false;
+  });
+
+  useEffect(() => {
+    void lockPortrait().catch(() => undefined);
+    if (!mountedTaskAdded) {
+      mountedTaskAdded = true;
+      application.mountedTasks.push(mountedTask(navigator, providers));
+      void application.mounted();
+    }
+  }, [navigator, providers]);
+
+  useEffect(() => {
+    const tabs = providers.tabProvider;
+    const onTab = () => {
+      if (tabs.index === pageIndexRef.current) return;
+      setPageIndex(tabs.index);
+      controller.jumpToPage(tabs.index);
+    };
+    tabs.addListener(onTab);
+    return () => tabs.removeListener(onTab);
+  }, [providers, controller]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  // Signed out: the shell starts again on Explore next time.
+  if (!loading && !loadError && !isLogin && pageIndex !== 2) {
+    setPageIndex(2);
+    controller.page = 2;
+  }
+
+  const s = application.localization;
+  let body;
+  if (loading) body = <SplashScreen />;
+  else if (loadError) body = <OfflineScreen />;
+  else if (!isLogin) body = <WelcomeScreen />;
+  else {
+    controller.page = pageIndex;
+    body = (
+      <div className="app-shell">
+        <Pager
+          controller={controller}
+          pages={pages}
+          onPageChanged={(page) => {
+            providers.tabProvider.index = page;
+            setPageIndex(page);
+          }}
+        />
+        <Nav
+          controller={controller}
+          index={pageIndex}
+          chatProvider={providers.chatProvider}
+          labels={{
+            home: s.nav_home,
+            chat: s.nav_chat,
+            explore: s.nav_explore,
+            settings: s.nav_settings,
+          }}
+        />
+      </div>
+    );
+  }
+  return <IonPage>{body}</IonPage>;
+}

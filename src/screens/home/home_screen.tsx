@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder_screen';
+
+export function HomeScreen(_props: { arguments?: unknown } = {}) {
+  return <PlaceholderPage name="Home" />;
+}

@@ -1,0 +1,16 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { application, loadingProvider } from '../common/locator';
+import './splash_screen.css';
+
+/** Shown after a load failed for lack of network; "restart" loads again. */
+export function OfflineScreen() {
+  const s = application.localization;
+  return (
+    <IonContent>
+      <div className="offline-screen">
+        <p>{s.error_start_offline}</p>
+        <IonButton onClick={() => loadingProvider.appLoading()}>{s.restart}</IonButton>
+      </div>
+    </IonContent>
+  );
+}

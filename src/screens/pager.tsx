@@ -1,0 +1,62 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { PageController } from './page_controller';
+import './pager.css';
+
+/** Full-width pages side by side; swiping snaps to one page, every page stays mounted. */
+export function Pager({
+  controller,
+  pages,
+  onPageChanged,
+}: {
+  controller: PageController;
+  pages: readonly ReactNode[];
+  onPageChanged: (page: number) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const reported = useRef(controller.page);
+  const onChange = useRef(onPageChanged);
+  onChange.current = onPageChanged;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    controller.attach(element);
+    if (element) element.scrollLeft = controller.page * element.clientWidth;
+    reported.current = controller.page;
+    return () => controller.attach(null);
+  }, [controller]);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(timer);
+      const page = controller.pageAtScroll();
+      if (page === reported.current) return;
+      reported.current = page;
+      controller.page = page;
+      onChange.current(page);
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 120);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', settle);
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', settle);
+    };
+  }, [controller]);
+
+  return (
+    <div className="app-pager" ref={ref}>
+      {pages.map((page, index) => (
+        <div className="app-pager-page" key={index} aria-hidden={index !== controller.page}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}

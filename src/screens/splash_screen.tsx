@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { application, loadingProvider, realmHelper } from '../common/locator';
+import { FirebaseService } from '../services/firebase_service';
+import { routePushMessage } from '../services/push_routing';
+import { logger } from '../utils/logger';
+import './splash_screen.css';
+
+/** The logo while a signed-in account loads; ends the loading state when done. */
+export function SplashScreen() {
+  useEffect(() => {
+    // Runs once the current work is done; a cleared timer (an effect run twice in
+    // development) leaves exactly one load per showing.
+    const timer = setTimeout(() => void load(), 0);
+    if (realmHelper.isLogin) {
+      void FirebaseService.restoreFromNotification(routePushMessage).catch((error) =>
+        logger.w('push restore failed', error),
+      );
+    }
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div className="splash-screen" data-testid="splash">
+      <img src="assets/logo.png" width={240} alt="" />
+    </div>
+  );
+}
+
+async function load(): Promise<void> {
+  if (realmHelper.isLogin) {
+    const loaded = await application.appLoad();
+    if (loaded !== true) return;
+  }
+  loadingProvider.appLoaded();
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../placeholder_screen';
+
+export function DepositScreen(_props: { arguments?: unknown } = {}) {
+  return <PlaceholderScreen name="Deposit" />;
+}
