@@ -6,6 +6,8 @@ import { NavigatorView } from './components/navigator_view';
 import { useSelector } from './providers/change_notifier';
 import { Providers, ProvidersScope } from './providers/providers';
 import { Routes } from './routes/routes';
+import { Localizations } from './generated/l10n';
+import { deviceLocales, resolveAppLocale } from './common/locale_resolution';
 
 /** The root view: the providers above everything, then the app view with its navigator. */
 export function Main() {
@@ -29,8 +31,10 @@ function AppView({ providers, navigator }: { providers: Providers; navigator: Ap
   // Only a change of the language setting rebuilds the app view.
   const languageCode = useSelector(providers.settingsProvider, (p) => p.languageCode);
   return (
-    <IonApp data-language={languageCode}>
-      <NavigatorView navigator={navigator} />
-    </IonApp>
+    <Localizations locale={resolveAppLocale(languageCode, deviceLocales())}>
+      <IonApp>
+        <NavigatorView navigator={navigator} />
+      </IonApp>
+    </Localizations>
   );
 }

@@ -13,6 +13,7 @@ import { PageController } from './page_controller';
 import { Pager } from './pager';
 import { SplashScreen } from './splash_screen';
 import type { AppNavigator } from '../common/navigator';
+import { useS } from '../generated/l10n';
 import './app_screen.css';
 
 const HomeScreen = lazy(async () => ({
@@ -58,6 +59,9 @@ function initialPage(args: Record<string, unknown> | null | undefined): number {
 export function AppScreen({ arguments: args }: { arguments?: Record<string, unknown> | null }) {
   const providers = useProviders();
   const navigator = useNavigator();
+  const s = useS();
+  // Code without a view reads its texts through this.
+  application.localization = s;
   const [pageIndex, setPageIndex] = useState(() => initialPage(args));
   const [controller] = useState(() => new PageController(pageIndex));
   const pageIndexRef = useRef(pageIndex);
@@ -101,7 +105,6 @@ export function AppScreen({ arguments: args }: { arguments?: Record<string, unkn
     controller.page = 2;
   }
 
-  const s = application.localization;
   let body;
   if (loading) body = <SplashScreen />;
   else if (loadError) body = <OfflineScreen />;

@@ -1,10 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { application, loadingProvider } from '../common/locator';
+import { loadingProvider } from '../common/locator';
+import { useS } from '../generated/l10n';
 import './splash_screen.css';
 
 /** Shown after a load failed for lack of network; "restart" loads again. */
 export function OfflineScreen() {
-  const s = application.localization;
+  const s = useS();
   return (
     <IonContent>
       <div className="offline-screen">

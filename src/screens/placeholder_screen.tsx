@@ -29,7 +29,9 @@ export function PlaceholderScreen({ name }: { name: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p data-placeholder={name}>{name}</p>
+        <p data-placeholder={name} data-first-screen={name === 'Welcome' ? 'ready' : undefined}>
+          {name}
+        </p>
       </IonContent>
     </IonPage>
   );
@@ -40,7 +42,9 @@ export function PlaceholderPage({ name }: { name: string }) {
   return (
     <IonContent className="ion-padding">
       <h2>{name}</h2>
-      <p data-placeholder={name}>{name}</p>
+      <p data-placeholder={name} data-first-screen={name === 'Welcome' ? 'ready' : undefined}>
+          {name}
+        </p>
     </IonContent>
   );
 }
