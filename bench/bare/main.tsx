@@ -33,7 +33,7 @@ createRoot(document.getElementById('root')!).render(
   <IonApp>
     <IonReactRouter>
       <IonRouterOutlet>
-        <Route exact path="/" component={Home} />
+        <Route path="/" element={<Home />} />
       </IonRouterOutlet>
     </IonReactRouter>
   </IonApp>,

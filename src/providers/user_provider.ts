@@ -42,15 +42,15 @@ export class UserProvider extends ChangeNotifier {
   async getTargetUserDataByNknAddress(nknAddress: string): Promise<UserMap | null> {
     if (!this.nknCache.get(nknAddress)) {
       const found = await apiHelper.getUsersDataByNknAddr(nknAddress);
-      this.nknCache.set(nknAddress, found ?? null);
+      this.nknCache.set(nknAddress, asMap(found));
     }
     this.notifyListeners();
     return this.nknCache.get(nknAddress) ?? null;
   }
 
   /** Caches each row's user map under its NKN address; false when the reply has no list. */
-  private cacheRows(reply: UserMap | null, key: 'holder_data' | 'subject_data'): boolean {
-    const rows = reply?.result;
+  private cacheRows(reply: unknown, key: 'holder_data' | 'subject_data'): boolean {
+    const rows = asMap(reply)?.result;
     if (!Array.isArray(rows)) return false;
     for (const row of rows) {
       const data = (row as UserMap | null)?.[key] as UserMap | undefined | null;
@@ -62,4 +62,10 @@ export class UserProvider extends ChangeNotifier {
     }
     return true;
   }
+}
+
+function asMap(value: unknown): UserMap | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as UserMap)
+    : null;
 }

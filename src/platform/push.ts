@@ -1,0 +1,187 @@
+import { Capacitor } from '@capacitor/core';
+
+// Push messaging. On a device the messaging plugin (initialised from the native
+// project's own push-service files); in the browser build a local fake whose
+// permission, tokens and messages tests and the dev stack can drive.
+
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosBundleId?: string;
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushPlatform {
+  readonly kind: 'android' | 'ios' | 'web';
+  initialize(options: PushOptions | null): Promise<void>;
+  requestPermission(): Promise<'granted' | 'denied'>;
+  setForegroundPresentation(): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void, onError: (error: unknown) => void): Unsubscribe;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  getInitialMessage(): Promise<PushMessage | null>;
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+type Listener<T> = (value: T) => void;
+
+/** The browser's stand-in, driven by its `emit…` and `set…` calls. */
+export class FakePush implements PushPlatform {
+  readonly kind = 'web' as const;
+  permission: 'granted' | 'denied' = 'granted';
+  token: string | null = `web-${Math.random().toString(36).slice(2, 12)}`;
+  launchMessage: PushMessage | null = null;
+  initialized = 0;
+  private readonly tokenListeners = new Set<Listener<string>>();
+  private readonly foregroundListeners = new Set<Listener<PushMessage>>();
+  private readonly openedListeners = new Set<Listener<PushMessage>>();
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+  async initialize(): Promise<void> {
+    this.initialized += 1;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  async setForegroundPresentation(): Promise<void> {}
+  async getToken() {
+    return this.token;
+  }
+  onTokenRefresh(listener: Listener<string>): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+  onForegroundMessage(listener: Listener<PushMessage>): Unsubscribe {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+  async getInitialMessage() {
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return message;
+  }
+  onMessageOpened(listener: Listener<PushMessage>): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  emitTokenRefresh(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+  emitForeground(message: PushMessage): void {
+    for (const listener of [...this.foregroundListeners]) listener(message);
+  }
+  emitOpened(message: PushMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+  async emitBackground(message: PushMessage): Promise<void> {
+    await this.backgroundHandler?.(message);
+  }
+  get listenerCounts() {
+    return {
+      token: this.tokenListeners.size,
+      foreground: this.foregroundListeners.size,
+      opened: this.openedListeners.size,
+    };
+  }
+}
+
+function toMessage(notification: { data?: unknown; title?: string; body?: string }): PushMessage {
+  const data: Record<string, string> = {};
+  if (notification.data && typeof notification.data === 'object') {
+    for (const [key, value] of Object.entries(notification.data as Record<string, unknown>)) {
+      data[key] = String(value);
+    }
+  }
+  return { data, notification: { title: notification.title, body: notification.body } };
+}
+
+class DevicePush implements PushPlatform {
+  readonly kind = Capacitor.getPlatform() === 'ios' ? ('ios' as const) : ('android' as const);
+  private background: ((message: PushMessage) => Promise<void>) | null = null;
+  private launch: PushMessage | null = null;
+  private launchTaken = false;
+
+  private async plugin() {
+    return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+  }
+
+  async initialize(): Promise<void> {
+    // The native side initialises the push service from its bundled project files.
+    const plugin = await this.plugin();
+    if (!this.launchTaken) {
+      this.launchTaken = true;
+      // The message that launched the app arrives as the first action event.
+      const handle = await plugin.addListener('notificationActionPerformed', (event) => {
+        this.launch ??= toMessage(event.notification);
+        void handle.remove();
+      });
+    }
+  }
+  async requestPermission() {
+    const plugin = await this.plugin();
+    const { receive } = await plugin.requestPermissions();
+    return receive === 'denied' ? ('denied' as const) : ('granted' as const);
+  }
+  async setForegroundPresentation(): Promise<void> {}
+  async getToken() {
+    const plugin = await this.plugin();
+    return (await plugin.getToken()).token || null;
+  }
+  onTokenRefresh(listener: Listener<string>, onError: (error: unknown) => void): Unsubscribe {
+    const pending = this.plugin().then((plugin) =>
+      plugin.addListener('tokenReceived', (event) => listener(event.token)),
+    );
+    pending.catch(onError);
+    return () => void pending.then((handle) => handle.remove());
+  }
+  onForegroundMessage(listener: Listener<PushMessage>): Unsubscribe {
+    const pending = this.plugin().then((plugin) =>
+      plugin.addListener('notificationReceived', async (event) => {
+        const { App } = await import('@capacitor/app');
+        const { isActive } = await App.getState();
+        const message = toMessage(event.notification);
+        if (isActive) listener(message);
+        else await this.background?.(message);
+      }),
+    );
+    return () => void pending.then((handle) => handle.remove());
+  }
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this.background = handler;
+  }
+  async getInitialMessage() {
+    const message = this.launch;
+    this.launch = null;
+    return message;
+  }
+  onMessageOpened(listener: Listener<PushMessage>): Unsubscribe {
+    const pending = this.plugin().then((plugin) =>
+      plugin.addListener('notificationActionPerformed', (event) =>
+        listener(toMessage(event.notification)),
+      ),
+    );
+    return () => void pending.then((handle) => handle.remove());
+  }
+}
+
+export let push: PushPlatform = Capacitor.isNativePlatform() ? new DevicePush() : new FakePush();
+
+/** Tests only. */
+export function setPushPlatform(platform: PushPlatform): void {
+  push = platform;
+}
