@@ -1,5 +1,167 @@
-// The trading-contract client; the chain code arrives with the chain work and is
-// loaded lazily so it stays out of the first screen.
+// The trading-contract client: supplies, holdings, prices and balances, the user's buys,
+// sells and withdrawals, and the trade events. The chain code itself (viem, the binding)
+// loads on first use, so it stays out of the first screen.
+import { getConfig } from '../platform/config';
+import { logger } from '../utils/logger';
+import { application, tradeProvider } from './locator';
+import type { ContractClient } from './contract_impl';
+import type { FetchFn } from './web3_client';
+
+export interface ContractOptions {
+  /** The signing key (hex); the mnemonic store's by default. */
+  getPrivateKey?: () => Promise<string | null>;
+  fetch?: FetchFn;
+  /** Trade-event poll interval; 2 s by default. */
+  tradePollMs?: number;
+}
+
+/**
+ * An ETH amount text as exact wei: the integer part of amount x 10^18, so digits past the
+ * 18th decimal are dropped. Accepts an optional exponent; refuses anything else.
+ */
+export function etherTextToWei(text: string): bigint {
+  const match = /^\s*\+?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/.exec(text);
+  if (!match || (match[1] === '' && (match[2] ?? '') === '')) {
+    throw new Error(`Not a decimal amount: ${text}`);
+  }
+  const digits = `${match[1]}${match[2] ?? ''}`;
+  // Scale: value = digits x 10^(exponent - fraction digits), in wei another 10^18.
+  const scale = 18 + Number(match[3] ?? 0) - (match[2] ?? '').length;
+  if (!Number.isSafeInteger(scale) || Math.abs(scale) > 1000)
+    throw new Error(`Amount out of range: ${text}`);
+  const whole = BigInt(digits);
+  return scale >= 0 ? whole * 10n ** BigInt(scale) : whole / 10n ** BigInt(-scale);
+}
+
+function parseChainId(text: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`L2_CHAIN_ID is not an integer: ${text}`);
+  const id = Number(text);
+  if (!Number.isSafeInteger(id)) throw new Error(`L2_CHAIN_ID is out of range: ${text}`);
+  return id;
+}
+
 export class Contract {
-  async init(): Promise<void> {}
+  private readonly endpoint: string | null = null;
+  private readonly contractAddress: string | null = null;
+  private readonly chainIdText: string | null = null;
+  private readonly getPrivateKey: () => Promise<string | null>;
+  private client: Promise<ContractClient> | null = null;
+  private subscription: { cancel(): void } | null = null;
+
+  constructor(private readonly options: ContractOptions = {}) {
+    try {
+      const config = getConfig();
+      this.endpoint = config.CONTRACT_NETWORK;
+      this.contractAddress = config.CONTRACT_ADDRESS;
+      this.chainIdText = config.L2_CHAIN_ID;
+    } catch (error) {
+      // Tests build the locator without a configuration; init reports it.
+      logger.w('Contract: no configuration', error);
+    }
+    this.getPrivateKey =
+      options.getPrivateKey ?? (() => application.userLocalStorage.getEthPrivateKey());
+  }
+
+  /** Builds the clients and the binding, then listens for trades. Runs once. */
+  init(): Promise<void> {
+    this.client ??= this.build();
+    return this.client.then(() => undefined);
+  }
+
+  private async build(): Promise<ContractClient> {
+    if (this.endpoint === null || this.contractAddress === null || this.chainIdText === null) {
+      throw new Error('Contract: the configuration was not loaded');
+    }
+    const chainId = parseChainId(this.chainIdText);
+    const [{ ContractClient }, { parseAddress }] = await Promise.all([
+      import('./contract_impl'),
+      import('./web3_client'),
+    ]);
+    const client = new ContractClient(
+      this.endpoint,
+      parseAddress(this.contractAddress),
+      chainId,
+      this.options.fetch,
+    );
+    this.listenTrade(client);
+    return client;
+  }
+
+  private listenTrade(client: ContractClient): void {
+    this.subscription = client.listenTrade(
+      (trader) => {
+        logger.i(`Contract: trade by ${trader}`);
+        tradeProvider?.complete(trader);
+      },
+      (error) => logger.w('Contract: trade events', error),
+      this.options.tradePollMs,
+    );
+  }
+
+  /** Tests and benchmarks only: stops the trade-event polling. */
+  stopListening(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  private ready(): Promise<ContractClient> {
+    if (!this.client) return Promise.reject(new Error('Contract.init has not run'));
+    return this.client;
+  }
+
+  private async key(): Promise<string> {
+    const text = await this.getPrivateKey();
+    if (!text) throw new Error('No wallet key is stored');
+    return text;
+  }
+
+  /** The ETH balance in wei at the latest block, or null on any failure. */
+  async getBalance(address: string): Promise<bigint | null> {
+    try {
+      return await (await this.ready()).getBalance(address);
+    } catch (error) {
+      logger.w('Contract.getBalance failed', error);
+      return null;
+    }
+  }
+
+  async getSharesSupply(subject: string): Promise<bigint> {
+    return (await this.ready()).getSharesSupply(subject);
+  }
+
+  async getHolderAmount(subject: string, holder: string): Promise<bigint> {
+    return (await this.ready()).getHolderAmount(subject, holder);
+  }
+
+  async getBuyPriceWithFee(subject: string, amount: bigint): Promise<bigint> {
+    return (await this.ready()).getBuyPriceWithFee(subject, amount);
+  }
+
+  async getSellPriceWithFee(subject: string, amount: bigint): Promise<bigint> {
+    return (await this.ready()).getSellPriceWithFee(subject, amount);
+  }
+
+  /** Buys at the price with fee read now; the transaction hash. */
+  async buy(subject: string, amount: bigint): Promise<string> {
+    const key = await this.key();
+    return (await this.ready()).buy(subject, amount, key);
+  }
+
+  async sell(subject: string, amount: bigint): Promise<string> {
+    const key = await this.key();
+    return (await this.ready()).sell(subject, amount, key);
+  }
+
+  /** Sends `amount` ETH (decimal text) to the address; the transaction hash. */
+  async withdraw(destination: string, amount: string): Promise<string> {
+    const wei = etherTextToWei(amount);
+    const key = await this.key();
+    const client = await this.ready();
+    try {
+      return await client.withdraw(destination, wei, key);
+    } catch (error) {
+      logger.e('Contract.withdraw failed', error);
+      throw error;
+    }
+  }
 }

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { start, type Chains } from '../../devstack/chain/index';
+import { parseConfig, setConfig } from '../platform/config';
+import { DataFeed } from './data_feed';
+import type { FetchFn } from './web3_client';
+
+let chains: Chains;
+
+function configure(overrides: Record<string, string> = {}): void {
+  setConfig(
+    parseConfig({
+      API_BASE_URL: 'http://127.0.0.1:1',
+      APP_UPGRADE_URL: 'http://127.0.0.1:1',
+      REALM_APP_ID: 'app',
+      CONTRACT_NETWORK: chains.l2Url,
+      CONTRACT_ADDRESS: chains.addresses.trading,
+      L2_CHAIN_ID: String(chains.chainId),
+      ETH_MAINNET_RPC: chains.l1Url,
+      ETH_USD_FEED_CONTRACT: chains.addresses.feed,
+      W3M_PROJECT_ID: 'w3m',
+      L1_STANDARD_BRIDGE: chains.addresses.bridge,
+      TWITTER_API_KEY: 'k',
+      TWITTER_API_SECRET_KEY: 's',
+      TWITTER_REDIRECT_URI: 'orvane://twitter',
+      ...overrides,
+    }),
+  );
+}
+
+beforeAll(async () => {
+  chains = await start();
+});
+
+afterAll(async () => {
+  await chains?.stop();
+});
+
+describe('DataFeed', () => {
+  it.each([
+    [345_678_000_000n, 3456.78],
+    [-123_450_000_000n, -1234.5],
+    [1n, 0.00000001],
+  ])('reads an answer of %s as %s USD, with one eth_call to the feed', async (answer, usd) => {
+    configure();
+    await chains.setEthUsdAnswer(answer);
+    const requests: { method: string; params: unknown[] }[] = [];
+    const recording: FetchFn = (url, init) => {
+      requests.push(JSON.parse(String(init.body)) as (typeof requests)[number]);
+      return fetch(url, init);
+    };
+    const feed = new DataFeed({ fetch: recording });
+    await feed.init();
+    expect(await feed.getEthUsdPrice()).toBe(usd);
+    expect(requests.map((request) => request.method)).toEqual(['eth_call']);
+    expect(requests[0].params).toEqual([
+      { to: chains.addresses.feed.toLowerCase(), data: '0xfeaf968c' },
+      'latest',
+    ]);
+  });
+
+  it('gives null before init, without a request', async () => {
+    configure();
+    let asked = false;
+    const feed = new DataFeed({
+      fetch: (url, init) => {
+        asked = true;
+        return fetch(url, init);
+      },
+    });
+    expect(await feed.getEthUsdPrice()).toBeNull();
+    expect(asked).toBe(false);
+  });
+
+  it('gives null when the node cannot be reached or the reply does not decode', async () => {
+    configure({ ETH_MAINNET_RPC: 'http://127.0.0.1:9' });
+    const unreachable = new DataFeed();
+    await unreachable.init();
+    expect(await unreachable.getEthUsdPrice()).toBeNull();
+
+    // The trading chain has no code at the feed's address: an empty reply.
+    configure({ ETH_MAINNET_RPC: chains.l2Url, ETH_USD_FEED_CONTRACT: `0x${'ab'.repeat(20)}` });
+    const empty = new DataFeed();
+    await empty.init();
+    expect(await empty.getEthUsdPrice()).toBeNull();
+  });
+
+  it('fails init when the feed address is not an address', async () => {
+    configure({ ETH_USD_FEED_CONTRACT: 'feed' });
+    await expect(new DataFeed().init()).rejects.toThrow(/address/);
+  });
+});
