@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { CatalogTexts } from './intl/catalog';
+import { S as StaticS } from './l10n';
 
 // Each case starts from a fresh process state: no catalog registered, default locale unset.
 async function fresh() {
@@ -9,8 +11,6 @@ async function fresh() {
 }
 
 describe('S before any load', () => {
-  beforeEach(() => vi.resetModules());
-
   it('gives the English texts, argument messages included', async () => {
     const { S } = await fresh();
     const s = new S();
@@ -108,5 +108,28 @@ describe('AppLocalizationDelegate', () => {
     const { S } = await fresh();
     expect(S.delegate.isSupported({ languageCode, countryCode })).toBe(supported);
     expect(S.delegate.shouldReload(S.delegate)).toBe(false);
+  });
+});
+
+describe('the key table', () => {
+  it('lets no misspelt or catalog-only key through the type check', () => {
+    const s = new StaticS();
+    // @ts-expect-error: no message has this key
+    expect(s.sing_in).toBeUndefined();
+    // @ts-expect-error: catalog entries that no view reads have no getter
+    expect(s.cancel).toBeUndefined();
+    // @ts-expect-error: an argument message is a method, not a text
+    const text: string = s.you_own_keys;
+    expect(typeof text).toBe('function');
+  });
+
+  it('makes a catalog without every key, or with a key of the wrong kind, fail to compile', () => {
+    const complete = {} as CatalogTexts;
+    const { sign_in: _dropped, ...withoutSignIn } = complete;
+    // @ts-expect-error: sign_in is missing
+    const missing: CatalogTexts = withoutSignIn;
+    // @ts-expect-error: you_own_keys takes an argument
+    const wrongKind: CatalogTexts = { ...complete, you_own_keys: 'You own Keys' };
+    expect([missing, wrongKind]).toHaveLength(2);
   });
 });
