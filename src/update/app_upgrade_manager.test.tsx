@@ -13,14 +13,14 @@ const root: AppRoute = {
 };
 
 let navigator: AppNavigator;
-let onOk: ReturnType<typeof vi.fn>;
-let onCancel: ReturnType<typeof vi.fn>;
+let onOk: ReturnType<typeof vi.fn<() => void>>;
+let onCancel: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   navigator = new AppNavigator((name) => (name === '/' ? root : null));
   navigator.setRoot('/');
-  onOk = vi.fn();
-  onCancel = vi.fn();
+  onOk = vi.fn<() => void>();
+  onCancel = vi.fn<() => void>();
 });
 
 function show(info: AppUpgradeInfo, colors: string[] = ['#3486FF', '#3486FF']) {
