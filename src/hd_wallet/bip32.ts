@@ -26,14 +26,29 @@ let _masterKey: Uint8Array | null = null;
 
 export class BIP32 {
   private _publicKey: Uint8Array | null = null;
+  private _parentFingerprint: number | null;
 
+  // A child keeps its parent until its fingerprint is first read: the fingerprint needs
+  // the parent's public key, the costly part of a derivation, and the hardened levels of
+  // a path never need it otherwise.
   private constructor(
     readonly privateKey: Uint8Array,
     readonly chainCode: Uint8Array,
     readonly network: NetworkType,
     readonly depth: number,
-    readonly parentFingerprint: number,
-  ) {}
+    private _parent: BIP32 | null,
+  ) {
+    this._parentFingerprint = _parent === null ? 0 : null;
+  }
+
+  /** The parent's fingerprint as an unsigned 32-bit big-endian number; 0 at the root. */
+  get parentFingerprint(): number {
+    if (this._parentFingerprint === null) {
+      this._parentFingerprint = new DataView(this._parent!.fingerprint.buffer).getUint32(0, false);
+      this._parent = null;
+    }
+    return this._parentFingerprint;
+  }
 
   static fromSeed(seed: Uint8Array, network: NetworkType = _bitcoin): BIP32 {
     if (seed.length < 16) throw new ArgumentError('Seed should be at least 128 bits');
@@ -52,7 +67,7 @@ export class BIP32 {
       throw new ArgumentError('Expected property privateKey of type Buffer(Length: 32)');
     }
     if (!isPrivate(privateKey)) throw new ArgumentError('Private key not in range [1, n]');
-    return new BIP32(privateKey, chainCode, network, 0, 0);
+    return new BIP32(privateKey, chainCode, network, 0, null);
   }
 
   /** The 33-byte compressed public key, computed once. */
@@ -102,8 +117,7 @@ export class BIP32 {
       if (!isPrivate(tweak)) continue;
       const childKey = privateAdd(this.privateKey, tweak);
       if (childKey === null) continue;
-      const parentFingerprint = new DataView(this.fingerprint.buffer).getUint32(0, false);
-      return new BIP32(childKey, i.slice(32), this.network, this.depth + 1, parentFingerprint);
+      return new BIP32(childKey, i.slice(32), this.network, this.depth + 1, this);
     }
   }
 

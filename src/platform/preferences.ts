@@ -1,21 +1,45 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
 
-// Plain key-value preferences: Capacitor Preferences on a device and in the browser
-// (where the plugin keeps them in localStorage).
+// Plain key-value preferences, texts only. Capacitor Preferences on a device and in a
+// browser (where the plugin keeps them in localStorage); a process without localStorage
+// (Node, in tests) keeps them in memory.
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-export const preferences: PreferencesStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
+function capacitorPreferences(): PreferencesStore {
+  const plugin = import('@capacitor/preferences').then((module) => module.Preferences);
+  return {
+    async get(key) {
+      return (await (await plugin).get({ key })).value;
+    },
+    async set(key, value) {
+      await (await plugin).set({ key, value });
+    },
+    async remove(key) {
+      await (await plugin).remove({ key });
+    },
+  };
+}
+
+export function memoryPreferences(): PreferencesStore {
+  const values = new Map<string, string>();
+  return {
+    async get(key) {
+      return values.get(key) ?? null;
+    },
+    async set(key, value) {
+      values.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
+    },
+  };
+}
+
+export const preferences: PreferencesStore =
+  Capacitor.isNativePlatform() || typeof globalThis.localStorage !== 'undefined'
+    ? capacitorPreferences()
+    : memoryPreferences();
