@@ -1,7 +1,7 @@
 // Requests and time of one buy and one balance read against the local trading chain.
 // Run: npx tsx bench/chain.bench.ts
 import { performance } from 'node:perf_hooks';
-import { accountIndex, devAccount, start } from '../devstack/chain/index';
+import { appConfigValues, accountIndex, devAccount, start } from '../devstack/chain/index';
 import { parseConfig, setConfig } from '../src/platform/config';
 import { Contract } from '../src/common/contract';
 import type { FetchFn } from '../src/common/web3_client';
@@ -15,16 +15,11 @@ setConfig(
     API_BASE_URL: 'http://127.0.0.1:1',
     APP_UPGRADE_URL: 'http://127.0.0.1:1',
     REALM_APP_ID: 'bench',
-    CONTRACT_NETWORK: chains.l2Url,
-    CONTRACT_ADDRESS: chains.addresses.trading,
-    L2_CHAIN_ID: String(chains.chainId),
-    ETH_MAINNET_RPC: chains.l1Url,
-    ETH_USD_FEED_CONTRACT: chains.addresses.feed,
     W3M_PROJECT_ID: 'bench',
-    L1_STANDARD_BRIDGE: chains.addresses.bridge,
     TWITTER_API_KEY: 'bench',
     TWITTER_API_SECRET_KEY: 'bench',
     TWITTER_REDIRECT_URI: 'orvane://bench',
+    ...appConfigValues(chains),
   }),
 );
 

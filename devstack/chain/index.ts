@@ -1,6 +1,7 @@
 // The local chains: a trading chain (the layer 2) and an "Ethereum mainnet", each a
 // ganache node on loopback, with our contracts deployed at fixed addresses, a faucet
 // and the bridge relayer.
+import { fileURLToPath } from 'node:url';
 import ganache from 'ganache';
 import { encodeDeployData, encodeFunctionData, getContractAddress, type Abi } from 'viem';
 import { compileContracts, type Artifacts } from './compile';
@@ -191,24 +192,25 @@ export async function start(options: ChainOptions = {}): Promise<Chains> {
 
 export { rpc };
 
+/** The app's configuration values that point at these chains. */
+export function appConfigValues(chains: Pick<Chains, 'l2Url' | 'l1Url' | 'chainId' | 'addresses'>) {
+  return {
+    CONTRACT_NETWORK: chains.l2Url,
+    CONTRACT_ADDRESS: chains.addresses.trading,
+    L2_CHAIN_ID: String(chains.chainId),
+    ETH_MAINNET_RPC: chains.l1Url,
+    ETH_USD_FEED_CONTRACT: chains.addresses.feed,
+    L1_STANDARD_BRIDGE: chains.addresses.bridge,
+  };
+}
+
 // `npx tsx devstack/chain/index.ts` runs the chains alone until Ctrl-C.
-if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const chains = await start({
     l2Port: Number(process.env.L2_PORT ?? 8545),
     l1Port: Number(process.env.L1_PORT ?? 8546),
   });
-  console.log(
-    JSON.stringify(
-      {
-        l2Url: chains.l2Url,
-        l1Url: chains.l1Url,
-        chainId: chains.chainId,
-        addresses: chains.addresses,
-      },
-      null,
-      2,
-    ),
-  );
+  console.log(JSON.stringify(appConfigValues(chains), null, 2));
   const shutdown = () => void chains.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

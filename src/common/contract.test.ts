@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAddress } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
-import { accountIndex, devAccount, rpc, start, type Chains } from '../../devstack/chain/index';
+import {
+  appConfigValues,
+  accountIndex,
+  devAccount,
+  rpc,
+  start,
+  type Chains,
+} from '../../devstack/chain/index';
 import { parseConfig, setConfig } from '../platform/config';
 import { Providers } from '../providers/providers';
 import { Contract, etherTextToWei, type ContractOptions } from './contract';
@@ -21,16 +28,11 @@ function configure(overrides: Record<string, string> = {}): void {
       API_BASE_URL: 'http://127.0.0.1:1',
       APP_UPGRADE_URL: 'http://127.0.0.1:1',
       REALM_APP_ID: 'app',
-      CONTRACT_NETWORK: chains.l2Url,
-      CONTRACT_ADDRESS: chains.addresses.trading,
-      L2_CHAIN_ID: String(chains.chainId),
-      ETH_MAINNET_RPC: chains.l1Url,
-      ETH_USD_FEED_CONTRACT: chains.addresses.feed,
       W3M_PROJECT_ID: 'w3m',
-      L1_STANDARD_BRIDGE: chains.addresses.bridge,
       TWITTER_API_KEY: 'k',
       TWITTER_API_SECRET_KEY: 's',
       TWITTER_REDIRECT_URI: 'orvane://twitter',
+      ...appConfigValues(chains),
       ...overrides,
     }),
   );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { start, type Chains } from '../../devstack/chain/index';
+import { appConfigValues, start, type Chains } from '../../devstack/chain/index';
 import { parseConfig, setConfig } from '../platform/config';
 import { DataFeed } from './data_feed';
 import type { FetchFn } from './web3_client';
@@ -12,16 +12,11 @@ function configure(overrides: Record<string, string> = {}): void {
       API_BASE_URL: 'http://127.0.0.1:1',
       APP_UPGRADE_URL: 'http://127.0.0.1:1',
       REALM_APP_ID: 'app',
-      CONTRACT_NETWORK: chains.l2Url,
-      CONTRACT_ADDRESS: chains.addresses.trading,
-      L2_CHAIN_ID: String(chains.chainId),
-      ETH_MAINNET_RPC: chains.l1Url,
-      ETH_USD_FEED_CONTRACT: chains.addresses.feed,
       W3M_PROJECT_ID: 'w3m',
-      L1_STANDARD_BRIDGE: chains.addresses.bridge,
       TWITTER_API_KEY: 'k',
       TWITTER_API_SECRET_KEY: 's',
       TWITTER_REDIRECT_URI: 'orvane://twitter',
+      ...appConfigValues(chains),
       ...overrides,
     }),
   );
