@@ -1,7 +1,7 @@
 // Compiles the stand-in contracts with the solc package (wasm, offline) and caches the
 // output under build/, keyed by the sources and settings, so later starts skip solc.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,22 +50,60 @@ async function solcVersion(): Promise<string> {
   return pkg.version;
 }
 
+async function readCache(key: string): Promise<Artifacts | null> {
+  try {
+    const cached = JSON.parse(await readFile(buildFile, 'utf8')) as {
+      key: string;
+      artifacts: Artifacts;
+    };
+    return cached.key === key ? cached.artifacts : null;
+  } catch {
+    return null; // no cache yet, or a broken one
+  }
+}
+
+/**
+ * Holds a lock directory while compiling, so test workers starting together on a clean
+ * clone run solc once; a lock older than a minute is taken as left over and broken.
+ */
+async function withBuildLock<T>(run: () => Promise<T>): Promise<T> {
+  await mkdir(dirname(buildFile), { recursive: true });
+  const lock = `${buildFile}.lock`;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch {
+      const age = await stat(lock).then(
+        (info) => Date.now() - info.mtimeMs,
+        () => 0,
+      );
+      if (age > 60_000 || attempt > 1200) await rm(lock, { recursive: true, force: true });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  try {
+    return await run();
+  } finally {
+    await rm(lock, { recursive: true, force: true });
+  }
+}
+
 /** The compiled contracts, from the cache when the sources have not changed. */
 export async function compileContracts(): Promise<Artifacts> {
   const sources = await readSources();
   const key = createHash('sha256')
     .update(JSON.stringify({ sources, settings, solc: await solcVersion() }))
     .digest('hex');
-  try {
-    const cached = JSON.parse(await readFile(buildFile, 'utf8')) as {
-      key: string;
-      artifacts: Artifacts;
-    };
-    if (cached.key === key) return cached.artifacts;
-  } catch {
-    // no cache yet, or a broken one: compile below
-  }
+  const cached = await readCache(key);
+  if (cached) return cached;
+  return withBuildLock(async () => (await readCache(key)) ?? compile(sources, key));
+}
 
+async function compile(
+  sources: Record<string, { content: string }>,
+  key: string,
+): Promise<Artifacts> {
   const { default: solc } = (await import('solc')) as {
     default: { compile(input: string): string };
   };
@@ -81,8 +119,7 @@ export async function compileContracts(): Promise<Artifacts> {
     if (!compiled) throw new Error(`solc gave no output for ${name}`);
     artifacts[name] = { abi: compiled.abi, bytecode: `0x${compiled.evm.bytecode.object}` };
   }
-  await mkdir(dirname(buildFile), { recursive: true });
-  // Write then rename, so a second process never reads half a file.
+  // Write then rename, so a reader never sees half a file.
   const temporary = `${buildFile}.${process.pid}.tmp`;
   await writeFile(temporary, JSON.stringify({ key, artifacts }));
   await rename(temporary, buildFile);
