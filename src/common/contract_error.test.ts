@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  appConfigValues,
+  accountIndex,
+  devAccount,
+  start,
+  type Chains,
+} from '../../devstack/chain/index';
+import { parseConfig, setConfig } from '../platform/config';
+import { Quelby } from '../contracts/quelby';
+import { Contract } from './contract';
+import { ContractError } from './contract_error';
+import { setupForTests } from './locator';
+import { JsonRpcError, Web3Client } from './web3_client';
+
+vi.mock('../components/dialog/toast', () => ({ Toast: { show: vi.fn() } }));
+const { Toast } = await import('../components/dialog/toast');
+
+beforeAll(() => {
+  setupForTests();
+});
+
+beforeEach(() => {
+  vi.mocked(Toast.show).mockClear();
+});
+
+describe('ContractError.handleContractError', () => {
+  it.each([
+    [
+      'VM Exception while processing transaction: revert Insufficient payment',
+      'Insufficient balance',
+    ],
+    ['VM Exception while processing transaction: revert Insufficient shares', 'Insufficient Keys'],
+    ['execution reverted: Unable to send funds', 'Unable to send funds'],
+    ['insufficient funds for gas * price + value', 'Insufficient balance'],
+    ['Insufficient funds for gas * price + value', 'Insufficient balance'],
+    ['INSUFFICIENT FUNDS FOR transfer', 'Insufficient balance'],
+    // the contract's reasons are matched as written
+    ['revert insufficient shares', 'Unknown error'],
+    // the first pattern in order wins
+    ['Insufficient shares, then Insufficient payment', 'Insufficient balance'],
+    ['nonce too low', 'Unknown error'],
+  ])('shows the message for %j: %s', (text, message) => {
+    ContractError.handleContractError(new JsonRpcError(text, -32000));
+    expect(Toast.show).toHaveBeenCalledExactlyOnceWith(message);
+  });
+
+  it.each([
+    ['a text', 'revert Insufficient shares', 'Insufficient Keys'],
+    ['an object', { message: 'revert Unable to send funds' }, 'Unable to send funds'],
+    ['null', null, 'Unknown error'],
+  ])('reads %s as well as an Error', (_label, error, message) => {
+    ContractError.handleContractError(error);
+    expect(Toast.show).toHaveBeenCalledExactlyOnceWith(message);
+  });
+});
+
+describe('ContractError over the node', () => {
+  let chains: Chains;
+  const made: Contract[] = [];
+  const bob = devAccount(accountIndex.users[1]);
+  const carol = devAccount(accountIndex.users[2]);
+  const poorKey = `0x${'42'.repeat(32)}`;
+
+  beforeAll(async () => {
+    chains = await start();
+    setConfig(
+      parseConfig({
+        API_BASE_URL: 'http://127.0.0.1:1',
+        APP_UPGRADE_URL: 'http://127.0.0.1:1',
+        REALM_APP_ID: 'app',
+        W3M_PROJECT_ID: 'w3m',
+        TWITTER_API_KEY: 'k',
+        TWITTER_API_SECRET_KEY: 's',
+        TWITTER_REDIRECT_URI: 'orvane://twitter',
+        ...appConfigValues(chains),
+      }),
+    );
+    setupForTests();
+  });
+
+  afterAll(async () => {
+    await chains?.stop();
+  });
+
+  afterEach(() => {
+    for (const contract of made.splice(0)) contract.stopListening();
+  });
+
+  async function contractFor(key: string | null): Promise<Contract> {
+    const contract = new Contract({ getPrivateKey: async () => key });
+    made.push(contract);
+    await contract.init();
+    return contract;
+  }
+
+  const cases: [string, string, () => Promise<unknown>][] = [
+    [
+      'a sell without keys',
+      'Insufficient Keys',
+      async () => (await contractFor(bob.privateKey)).sell(carol.address, 1000n),
+    ],
+    [
+      'a buy from an empty wallet',
+      'Insufficient balance',
+      async () => (await contractFor(poorKey)).buy(bob.address, 1000n),
+    ],
+    [
+      'a withdrawal beyond the balance',
+      'Insufficient balance',
+      async () => (await contractFor(poorKey)).withdraw(bob.address, '1'),
+    ],
+    [
+      'a subject that cannot take its fee',
+      'Unable to send funds',
+      async () => (await contractFor(bob.privateKey)).buy(chains.addresses.trading, 1000n),
+    ],
+    [
+      'a buy that pays too little',
+      'Insufficient balance',
+      async () =>
+        new Quelby(chains.addresses.trading, new Web3Client(chains.l2Url)).buy(
+          bob.address,
+          1000n,
+          bob.privateKey,
+          { value: 1n },
+          { chainId: chains.chainId, checkNetwork: true },
+        ),
+    ],
+    [
+      'no stored mnemonic',
+      'Unknown error',
+      async () => (await contractFor(null)).buy(bob.address, 1000n),
+    ],
+  ];
+
+  it.each(cases)('%s shows "%s"', async (_label, message, run) => {
+    const error = await run().then(
+      () => null,
+      (caught: unknown) => caught,
+    );
+    expect(error).not.toBeNull();
+    ContractError.handleContractError(error);
+    expect(Toast.show).toHaveBeenCalledExactlyOnceWith(message);
+  });
+});
