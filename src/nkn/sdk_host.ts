@@ -1,0 +1,367 @@
+import { Buffer } from 'buffer';
+import type NknSdk from 'nkn-sdk';
+import {
+  MissingPluginException,
+  PlatformException,
+  nknClientChannel,
+  nknWalletChannel,
+  type ChannelMap,
+  type ChannelValue,
+  type EventSink,
+} from '../platform/nkn_channels';
+import { firstSeedRpcServer } from './seed_rpc_servers';
+import { hexEncode } from './utils/hex';
+import { logger } from '../utils/logger';
+
+// The platform side of the NKN channels, on nkn-sdk (which runs in the browser and in
+// the device's web view). Loaded only when the first NKN call is made.
+
+type Sdk = typeof NknSdk;
+type MultiClient = InstanceType<Sdk['MultiClient']>;
+type MultiClientOptions = ConstructorParameters<Sdk['MultiClient']>[0] & object;
+
+let sdkLoad: Promise<Sdk> | null = null;
+
+function loadSdk(): Promise<Sdk> {
+  sdkLoad ??= (async () => {
+    // nkn-sdk uses the global Buffer without importing it.
+    const scope = globalThis as { Buffer?: unknown };
+    scope.Buffer ??= Buffer;
+    const module = (await import('nkn-sdk')) as unknown as Record<string, unknown>;
+    // The package is CommonJS; bundlers and Node expose it under different shapes.
+    for (const candidate of [
+      module,
+      module.default,
+      (module.default as Record<string, unknown>)?.default,
+    ]) {
+      if (candidate && typeof (candidate as Sdk).MultiClient === 'function')
+        return candidate as Sdk;
+    }
+    throw new Error('nkn-sdk did not load');
+  })().catch((error: unknown) => {
+    sdkLoad = null;
+    throw error;
+  });
+  return sdkLoad;
+}
+
+// Clients of one address are remade no faster than this, so a client that keeps
+// failing cannot turn error events and reconnect requests into a busy loop.
+const minRecreateIntervalMs = 1000;
+
+interface Hosted {
+  multi: MultiClient;
+  options: MultiClientOptions;
+  createdAt: number;
+}
+
+function fromHex(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length / 2);
+  for (let index = 0; index < bytes.length; index++) {
+    bytes[index] = parseInt(text.slice(index * 2, index * 2 + 2), 16);
+  }
+  return bytes;
+}
+
+function argsMap(args: ChannelValue): ChannelMap {
+  if (
+    args === null ||
+    typeof args !== 'object' ||
+    Array.isArray(args) ||
+    args instanceof Uint8Array
+  ) {
+    throw new PlatformException('INVALID_ARGUMENT', 'arguments must be a map');
+  }
+  return args;
+}
+
+function seedArgument(value: ChannelValue, required: boolean): Uint8Array | null {
+  if (value === null && !required) return null;
+  if (value instanceof Uint8Array && value.length === 32) return value;
+  throw new PlatformException('INVALID_ARGUMENT', 'seed must be 32 bytes');
+}
+
+function textList(value: ChannelValue): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string' && item !== '')
+    : [];
+}
+
+function textArgument(value: ChannelValue, name: string): string {
+  if (typeof value !== 'string' || value === '')
+    throw new PlatformException('INVALID_ARGUMENT', `${name} is required`);
+  return value;
+}
+
+/** JSON from the network, kept to what the codec carries. */
+function plain(value: unknown): ChannelValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number')
+    return value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (typeof value === 'object') {
+    const copy: ChannelMap = {};
+    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+      if (item !== undefined && typeof item !== 'function') copy[key] = plain(item);
+    }
+    return copy;
+  }
+  return null;
+}
+
+function isHttpsPage(): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'https:';
+}
+
+const utf8 = new TextDecoder();
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class NknSdkHost {
+  private readonly clients = new Map<string, Hosted>();
+
+  constructor(private readonly events: EventSink) {}
+
+  async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    try {
+      if (channel === nknClientChannel) {
+        switch (method) {
+          case 'create':
+            return await this.createClient(argsMap(args));
+          case 'sendText':
+            return await this.sendText(argsMap(args));
+          case 'reconnect':
+            return await this.reconnect(argsMap(args));
+          case 'close':
+            return await this.close(argsMap(args));
+        }
+      } else if (channel === nknWalletChannel) {
+        switch (method) {
+          case 'create':
+            return await this.createWallet(argsMap(args));
+          case 'measureSeedRPCServer':
+            return await this.measure(argsMap(args));
+        }
+      }
+    } catch (error) {
+      if (error instanceof PlatformException) throw error;
+      const failure = error as { name?: unknown; message?: unknown };
+      throw new PlatformException(
+        typeof failure.name === 'string' && failure.name !== 'Error' ? failure.name : 'NKN_ERROR',
+        typeof failure.message === 'string' ? failure.message : String(error),
+      );
+    }
+    throw new MissingPluginException(`No implementation found for ${method} on ${channel}`);
+  }
+
+  private async createClient(args: ChannelMap): Promise<ChannelValue> {
+    const seed = seedArgument(args.seed, true) as Uint8Array;
+    const servers = textList(args.seedRpc);
+    const options: MultiClientOptions = {
+      seed: hexEncode(seed),
+      identifier: typeof args.identifier === 'string' ? args.identifier : '',
+      numSubClients: typeof args.numSubClients === 'number' ? args.numSubClients : 3,
+      originalClient: false,
+      // A measured list comes fastest first.
+      rpcServerAddr: servers[0] ?? firstSeedRpcServer(),
+      // The web view's https origin would otherwise pick WebRTC with public STUN servers.
+      webrtc: false,
+      tls: isHttpsPage(),
+      msgHoldingSeconds: 0,
+      encrypt: true,
+    };
+    const hosted = await this.open(options);
+    return {
+      address: hosted.multi.addr,
+      publicKey: fromHex(hosted.multi.getPublicKey()),
+      seed: fromHex(hosted.multi.getSeed()),
+    };
+  }
+
+  private async open(options: MultiClientOptions): Promise<Hosted> {
+    const sdk = await loadSdk();
+    const multi = new sdk.MultiClient(options);
+    const address = multi.addr;
+    const previous = this.clients.get(address);
+    if (previous) await this.shut(previous);
+    const hosted: Hosted = { multi, options, createdAt: Date.now() };
+    this.clients.set(address, hosted);
+    const current = () => this.clients.get(address) === hosted;
+
+    multi.onConnect((result: { node?: unknown }) => {
+      if (!current()) return;
+      const node = plain(result?.node);
+      const rpcAddr =
+        node && typeof node === 'object' && !Array.isArray(node)
+          ? (node as ChannelMap).rpcAddr
+          : null;
+      this.events.success({
+        _id: address,
+        event: 'onConnect',
+        node: node && typeof node === 'object' && !Array.isArray(node) ? node : null,
+        rpcServers: typeof rpcAddr === 'string' && rpcAddr !== '' ? [`http://${rpcAddr}`] : null,
+      });
+    });
+    multi.onConnectFailed(() => {
+      if (current())
+        this.events.error(new PlatformException(address, 'the NKN client could not connect'));
+    });
+    multi.onMessage((message) => {
+      if (!current()) return false;
+      const payload = message.payload;
+      this.events.success({
+        _id: address,
+        event: 'onMessage',
+        data: {
+          src: message.src,
+          type: message.payloadType,
+          messageId: Uint8Array.from(message.messageId),
+          data: typeof payload === 'string' ? payload : utf8.decode(payload),
+          encrypted: message.isEncrypted,
+          noReply: message.noReply,
+        },
+      });
+      return undefined;
+    });
+    return hosted;
+  }
+
+  private async shut(hosted: Hosted): Promise<void> {
+    const address = hosted.multi.addr;
+    if (this.clients.get(address) === hosted) this.clients.delete(address);
+    try {
+      await hosted.multi.close();
+    } catch (error) {
+      logger.w('closing an NKN client failed', error);
+    }
+  }
+
+  private hosted(args: ChannelMap): Hosted {
+    const address = textArgument(args._id, '_id');
+    const hosted = this.clients.get(address);
+    if (!hosted) throw new PlatformException('CLIENT_NOT_FOUND', `no NKN client ${address}`);
+    return hosted;
+  }
+
+  private async sendText(args: ChannelMap): Promise<ChannelValue> {
+    const hosted = this.hosted(args);
+    const dests = textList(args.dests);
+    if (dests.length === 0) throw new PlatformException('INVALID_ARGUMENT', 'no destinations');
+    if (typeof args.data !== 'string')
+      throw new PlatformException('INVALID_ARGUMENT', 'data must be a text');
+    const noReply = args.noReply !== false;
+    const ready = hosted.multi.readyClientIDs();
+    if (ready.length === 0)
+      throw new PlatformException('CLIENT_NOT_READY', 'the NKN client is not connected');
+    // One id for the copies every sub-client sends, so the receiver keeps one of them.
+    const messageId = crypto.getRandomValues(new Uint8Array(8));
+    const options = {
+      messageId,
+      noReply,
+      msgHoldingSeconds: typeof args.maxHoldingSeconds === 'number' ? args.maxHoldingSeconds : 0,
+    };
+    const text = args.data;
+    let reply: Uint8Array | string | null;
+    try {
+      reply = await Promise.any(
+        ready.map((id) => hosted.multi.sendWithClient(id, dests, text, options)),
+      );
+    } catch (error) {
+      const errors = error instanceof AggregateError ? error.errors : [error];
+      throw new PlatformException(
+        'SEND_FAILED',
+        `sending failed: ${errors.map(String).join('; ')}`,
+      );
+    }
+    return {
+      messageId,
+      data: reply === null ? null : typeof reply === 'string' ? reply : utf8.decode(reply),
+      type: 1,
+      encrypted: true,
+      src: hosted.multi.addr,
+      noReply,
+    };
+  }
+
+  // nkn-sdk has no reconnect of its own: the client is made anew with the same key, so
+  // fresh connections are set up and a connect event follows once one is ready.
+  private async reconnect(args: ChannelMap): Promise<ChannelValue> {
+    const hosted = this.hosted(args);
+    const wait = hosted.createdAt + minRecreateIntervalMs - Date.now();
+    if (wait > 0) await delay(wait);
+    if (this.clients.get(hosted.multi.addr) !== hosted) return null;
+    await this.shut(hosted);
+    await this.open(hosted.options);
+    return null;
+  }
+
+  private async close(args: ChannelMap): Promise<ChannelValue> {
+    const hosted = this.clients.get(textArgument(args._id, '_id'));
+    if (hosted) await this.shut(hosted);
+    return null;
+  }
+
+  private async createWallet(args: ChannelMap): Promise<ChannelValue> {
+    const seed = seedArgument(args.seed, false);
+    const password = typeof args.password === 'string' ? args.password : '';
+    const servers = textList(args.seedRpc);
+    const sdk = await loadSdk();
+    // An empty password protects nothing, so its keystore skips the costly scrypt
+    // of the format's version 2 and is written as version 1.
+    const wallet = new sdk.Wallet({
+      seed: seed ? hexEncode(seed) : undefined,
+      rpcServerAddr: servers[0] ?? firstSeedRpcServer(),
+      version: password ? 2 : 1,
+    });
+    if (password) {
+      const complete = (wallet as unknown as { _completeWallet(options: object): Promise<void> })
+        ._completeWallet;
+      await complete.call(wallet, { async: true, password });
+    }
+    return {
+      keystore: JSON.stringify(wallet.toJSON()),
+      address: wallet.address,
+      seed: fromHex(wallet.getSeed()),
+      publicKey: fromHex(wallet.getPublicKey()),
+    };
+  }
+
+  // Asks each server for its node state; the servers that answer as fully synced
+  // within the time-out come back fastest first.
+  private async measure(args: ChannelMap): Promise<ChannelValue> {
+    const servers = textList(args.seedRpc);
+    const timeout = typeof args.timeout === 'number' && args.timeout > 0 ? args.timeout : 3000;
+    const answers = await Promise.all(
+      servers.map(async (server) => {
+        const started = Date.now();
+        const abort = new AbortController();
+        const timer = setTimeout(() => abort.abort(), timeout);
+        try {
+          const response = await fetch(server, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              id: 'orvane',
+              jsonrpc: '2.0',
+              method: 'getnodestate',
+              params: {},
+            }),
+            signal: abort.signal,
+          });
+          const body = (await response.json()) as { result?: { syncState?: unknown } };
+          if (body.result?.syncState === 'PERSIST_FINISHED')
+            return { server, time: Date.now() - started };
+        } catch {
+          // unreachable, too slow or not a node: left out
+        } finally {
+          clearTimeout(timer);
+        }
+        return null;
+      }),
+    );
+    const reachable = answers.filter((answer) => answer !== null).sort((a, b) => a.time - b.time);
+    return { seedRPCServerAddrList: reachable.map((answer) => answer.server) };
+  }
+}
