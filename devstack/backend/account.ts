@@ -31,20 +31,23 @@ export function addAccountRoutes(router: Router, backend: Backend): void {
 
   const accessToken = (account: AccountUserRow): string => {
     const iat = Math.floor(backend.now() / 1000);
-    return signJwt({ sub: account.id, aud: accountAudience, iat, exp: iat + accessLifetimeS }, backend.secret);
+    return signJwt(
+      { sub: account.id, aud: accountAudience, iat, exp: iat + accessLifetimeS },
+      backend.secret,
+    );
   };
 
   const sessionOf = (context: RouteContext): { account: AccountUserRow; hash: string } => {
     const token = bearer(context);
     if (token === null) return fail(401, lostRefreshToken);
     const hash = sha256Hex(token);
-    const session = db.prepare('SELECT * FROM account_sessions WHERE refresh_hash = ?').get(hash) as
-      | { account_user_id: string; expires_at: number }
-      | undefined;
+    const session = db
+      .prepare('SELECT * FROM account_sessions WHERE refresh_hash = ?')
+      .get(hash) as { account_user_id: string; expires_at: number } | undefined;
     if (!session || session.expires_at < backend.now()) return fail(401, lostRefreshToken);
-    const account = db.prepare('SELECT * FROM account_users WHERE id = ?').get(session.account_user_id) as
-      | AccountUserRow
-      | undefined;
+    const account = db
+      .prepare('SELECT * FROM account_users WHERE id = ?')
+      .get(session.account_user_id) as AccountUserRow | undefined;
     if (!account || account.app_id !== backend.appId) return fail(401, lostRefreshToken);
     return { account, hash };
   };
@@ -56,28 +59,27 @@ export function addAccountRoutes(router: Router, backend: Backend): void {
     try {
       claims = verifyJwt(jwt, backend.secret, apiAudience, backend.now());
     } catch (error) {
-      return fail(401, `invalid JWT: ${error instanceof TokenError ? error.message : 'unreadable'}`);
+      return fail(
+        401,
+        `invalid JWT: ${error instanceof TokenError ? error.message : 'unreadable'}`,
+      );
     }
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(claims.sub) as UserRow | undefined;
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(claims.sub) as
+      UserRow | undefined;
     if (!user || user.token_version !== claims.ver) return fail(401, 'invalid JWT: revoked');
     let account = db
       .prepare('SELECT * FROM account_users WHERE app_id = ? AND backend_user_id = ?')
       .get(backend.appId, user.id) as AccountUserRow | undefined;
     if (!account) {
       account = { id: newObjectId(), app_id: backend.appId, backend_user_id: user.id };
-      db.prepare('INSERT INTO account_users (id, app_id, backend_user_id, created_at) VALUES (?, ?, ?, ?)').run(
-        account.id,
-        account.app_id,
-        account.backend_user_id,
-        backend.now(),
-      );
+      db.prepare(
+        'INSERT INTO account_users (id, app_id, backend_user_id, created_at) VALUES (?, ?, ?, ?)',
+      ).run(account.id, account.app_id, account.backend_user_id, backend.now());
     }
     const refreshToken = randomToken();
-    db.prepare('INSERT INTO account_sessions (refresh_hash, account_user_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256Hex(refreshToken),
-      account.id,
-      backend.now() + refreshLifetimeMs,
-    );
+    db.prepare(
+      'INSERT INTO account_sessions (refresh_hash, account_user_id, expires_at) VALUES (?, ?, ?)',
+    ).run(sha256Hex(refreshToken), account.id, backend.now() + refreshLifetimeMs);
     return json({
       user_id: account.id,
       profile: { id: account.id, email: user.email },
@@ -95,7 +97,8 @@ export function addAccountRoutes(router: Router, backend: Backend): void {
   router.add('DELETE', `${base}/auth/session`, (context) => {
     checkApp(context);
     const token = bearer(context);
-    if (token !== null) db.prepare('DELETE FROM account_sessions WHERE refresh_hash = ?').run(sha256Hex(token));
+    if (token !== null)
+      db.prepare('DELETE FROM account_sessions WHERE refresh_hash = ?').run(sha256Hex(token));
     return text('', 204);
   });
 
@@ -110,12 +113,19 @@ export function addAccountRoutes(router: Router, backend: Backend): void {
       return fail(401, expiredAccessToken);
     }
     const account = db.prepare('SELECT * FROM account_users WHERE id = ?').get(claims.sub) as
-      | AccountUserRow
-      | undefined;
+      AccountUserRow | undefined;
     if (!account) return fail(401, expiredAccessToken);
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(account.backend_user_id) as UserRow;
+    const user = db
+      .prepare('SELECT * FROM users WHERE id = ?')
+      .get(account.backend_user_id) as UserRow;
     const map = ownUserMap(db, user);
-    return json({ _id: account.id, user_id: user.id, email: user.email, name: map.name, eth_addr: map.eth_addr });
+    return json({
+      _id: account.id,
+      user_id: user.id,
+      email: user.email,
+      name: map.name,
+      eth_addr: map.eth_addr,
+    });
   });
 }
 

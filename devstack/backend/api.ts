@@ -11,7 +11,15 @@ import {
   textField,
   type Backend,
 } from './context';
-import { hashPassword, newObjectId, randomCode, randomToken, sha256Hex, signJwt, verifyPassword } from './crypto';
+import {
+  hashPassword,
+  newObjectId,
+  randomCode,
+  randomToken,
+  sha256Hex,
+  signJwt,
+  verifyPassword,
+} from './crypto';
 import {
   curvePrice,
   lastExplore,
@@ -37,7 +45,9 @@ const maxCodeAttempts = 5;
 
 function userByEmail(backend: Backend, email: string): UserRow | null {
   return (
-    (backend.db.prepare('SELECT * FROM users WHERE email_norm = ?').get(normEmail(email)) as UserRow) ?? null
+    (backend.db
+      .prepare('SELECT * FROM users WHERE email_norm = ?')
+      .get(normEmail(email)) as UserRow) ?? null
   );
 }
 
@@ -48,7 +58,14 @@ function passwordField(body: Record<string, unknown>): string {
 export function issueApiToken(backend: Backend, user: UserRow): string {
   const iat = Math.floor(backend.now() / 1000);
   return signJwt(
-    { sub: user.id, aud: apiAudience, iat, exp: iat + apiTokenLifetimeS, email: user.email, ver: user.token_version },
+    {
+      sub: user.id,
+      aud: apiAudience,
+      iat,
+      exp: iat + apiTokenLifetimeS,
+      email: user.email,
+      ver: user.token_version,
+    },
     backend.secret,
   );
 }
@@ -59,7 +76,9 @@ function sendConfirmation(backend: Backend, user: UserRow): void {
   const now = backend.now();
   backend.db.prepare('DELETE FROM confirmations WHERE user_id = ?').run(user.id);
   backend.db
-    .prepare('INSERT INTO confirmations (token_hash, user_id, code, expires_at, sent_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO confirmations (token_hash, user_id, code, expires_at, sent_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(sha256Hex(token), user.id, code, now + confirmationLifetimeMs, now);
   const link = `${backend.url()}/api/v1/confirm/${token}`;
   sendMail(
@@ -80,9 +99,17 @@ function pageOf<T>(rows: T[], offset: number, limit: number): T[] {
   return rows.slice(offset, offset + limit);
 }
 
-function tradesWhere(backend: Backend, where: string, values: unknown[], offset: number, limit: number): unknown[] {
+function tradesWhere(
+  backend: Backend,
+  where: string,
+  values: unknown[],
+  offset: number,
+  limit: number,
+): unknown[] {
   const rows = backend.db
-    .prepare(`SELECT * FROM trades WHERE ${where} ORDER BY timestamp DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT * FROM trades WHERE ${where} ORDER BY timestamp DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...values, limit, offset) as TradeRow[];
   return rows.map((row) => tradeMap(backend.db, row));
 }
@@ -100,10 +127,11 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const hash = await hashPassword(password);
     let user: UserRow;
     if (existing) {
-      const last = db.prepare('SELECT sent_at FROM confirmations WHERE user_id = ?').get(existing.id) as
-        | { sent_at: number }
-        | undefined;
-      if (last && backend.now() - last.sent_at < resendWaitMs) fail(409, 'resend code wait a moment');
+      const last = db
+        .prepare('SELECT sent_at FROM confirmations WHERE user_id = ?')
+        .get(existing.id) as { sent_at: number } | undefined;
+      if (last && backend.now() - last.sent_at < resendWaitMs)
+        fail(409, 'resend code wait a moment');
       db.prepare('UPDATE users SET password_hash = ?, recommender = ?, email = ? WHERE id = ?').run(
         hash,
         recommender,
@@ -127,10 +155,18 @@ export function addApiRoutes(router: Router, backend: Backend): void {
       .prepare('SELECT * FROM confirmations WHERE token_hash = ?')
       .get(sha256Hex(context.params.token)) as { user_id: string; expires_at: number } | undefined;
     if (!row || row.expires_at < backend.now()) {
-      return text('<p>This confirmation link is not valid any more.</p>', 410, 'text/html; charset=utf-8');
+      return text(
+        '<p>This confirmation link is not valid any more.</p>',
+        410,
+        'text/html; charset=utf-8',
+      );
     }
     confirmUser(backend, row.user_id);
-    return text('<p>Your account is confirmed. You can sign in now.</p>', 200, 'text/html; charset=utf-8');
+    return text(
+      '<p>Your account is confirmed. You can sign in now.</p>',
+      200,
+      'text/html; charset=utf-8',
+    );
   });
 
   router.add('POST', '/api/v1/confirm', (context) => {
@@ -139,8 +175,7 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const code = textField(body, 'code', { max: 16 });
     const row = user
       ? (db.prepare('SELECT * FROM confirmations WHERE user_id = ?').get(user.id) as
-          | { code: string; expires_at: number }
-          | undefined)
+          { code: string; expires_at: number } | undefined)
       : undefined;
     if (!user || !row || row.expires_at < backend.now() || row.code !== code.trim()) {
       fail(409, 'verification code error');
@@ -154,7 +189,8 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const email = emailField(body);
     const password = passwordField(body);
     const user = userByEmail(backend, email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) fail(409, 'email or password error');
+    if (!user || !(await verifyPassword(password, user.password_hash)))
+      fail(409, 'email or password error');
     if (!(user as UserRow).confirmed) fail(409, 'email is not confirmed');
     return json({ access_token: issueApiToken(backend, user as UserRow) });
   });
@@ -169,8 +205,7 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const user = userByEmail(backend, email);
     if (!user) return fail(409, 'email is not registered');
     const last = db.prepare('SELECT sent_at FROM reset_codes WHERE user_id = ?').get(user.id) as
-      | { sent_at: number }
-      | undefined;
+      { sent_at: number } | undefined;
     if (last && backend.now() - last.sent_at < resendWaitMs) fail(409, 'resend code wait a moment');
     const code = randomCode();
     const now = backend.now();
@@ -179,9 +214,15 @@ export function addApiRoutes(router: Router, backend: Backend): void {
        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
          sent_at = excluded.sent_at, attempts = 0`,
     ).run(user.id, sha256Hex(code), now + resetCodeLifetimeMs, now);
-    sendMail(backend, user.email, 'Your verification code', `Your verification code is ${code}. It is valid for 10 minutes.`, {
-      code,
-    });
+    sendMail(
+      backend,
+      user.email,
+      'Your verification code',
+      `Your verification code is ${code}. It is valid for 10 minutes.`,
+      {
+        code,
+      },
+    );
     return json({ code: 0 });
   });
 
@@ -192,8 +233,7 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const code = textField(body, 'code', { max: 16 }).trim();
     const row = user
       ? (db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
-          | { code_hash: string; expires_at: number; attempts: number }
-          | undefined)
+          { code_hash: string; expires_at: number; attempts: number } | undefined)
       : undefined;
     if (!user || !row || row.expires_at < backend.now() || row.attempts >= maxCodeAttempts) {
       return fail(409, 'verification code expired');
@@ -204,10 +244,9 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     }
     const hash = await hashPassword(password);
     // A new password ends every session of the account: older tokens stop working.
-    db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1, confirmed = 1 WHERE id = ?').run(
-      hash,
-      user.id,
-    );
+    db.prepare(
+      'UPDATE users SET password_hash = ?, token_version = token_version + 1, confirmed = 1 WHERE id = ?',
+    ).run(hash, user.id);
     db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
     db.prepare(
       'DELETE FROM account_sessions WHERE account_user_id IN (SELECT id FROM account_users WHERE backend_user_id = ?)',
@@ -217,12 +256,16 @@ export function addApiRoutes(router: Router, backend: Backend): void {
 
   // The signed-in user's own data.
 
-  router.add('GET', '/api/v1/user/my_data', (context) => json(ownUserMap(db, authUser(backend, context))));
+  router.add('GET', '/api/v1/user/my_data', (context) =>
+    json(ownUserMap(db, authUser(backend, context))),
+  );
 
   router.add('GET', '/api/v1/user/my_extension_data', (context) => {
     const user = authUser(backend, context);
     if (!user.eth_norm) return json({ portfolio: '0', total_subject_eth_amount: '0' });
-    const holdings = db.prepare('SELECT subject, amount FROM holdings WHERE holder = ?').all(user.eth_norm) as {
+    const holdings = db
+      .prepare('SELECT subject, amount FROM holdings WHERE holder = ?')
+      .all(user.eth_norm) as {
       subject: string;
       amount: string;
     }[];
@@ -248,8 +291,15 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const avatar = optionalTextField(body, 'avatar', 2048);
     const avatarType = optionalTextField(body, 'avatar_type', 16);
     if (avatarType !== null && avatarType !== 'url') fail(400, 'avatar_type must be "url"');
-    db.prepare('UPDATE users SET name = ?, avatar = ?, avatar_type = ? WHERE id = ?').run(name, avatar, avatarType, user.id);
-    return json(ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow));
+    db.prepare('UPDATE users SET name = ?, avatar = ?, avatar_type = ? WHERE id = ?').run(
+      name,
+      avatar,
+      avatarType,
+      user.id,
+    );
+    return json(
+      ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow),
+    );
   });
 
   router.add('PUT', '/api/v1/user/wallet', (context) => {
@@ -261,7 +311,8 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     if (!/^[0-9a-f]{64}$/.test(nknAddr)) fail(400, 'nkn_addr is not an NKN address');
     const owner = userByEth(db, ethAddr);
     if (owner && owner.id !== user.id) fail(409, 'wallet already registered');
-    const nknOwner = db.prepare('SELECT id FROM users WHERE nkn_addr = ?').get(nknAddr) as { id: string } | undefined;
+    const nknOwner = db.prepare('SELECT id FROM users WHERE nkn_addr = ?').get(nknAddr) as
+      { id: string } | undefined;
     if (nknOwner && nknOwner.id !== user.id) fail(409, 'wallet already registered');
     db.prepare('UPDATE users SET eth_addr = ?, eth_norm = ?, nkn_addr = ? WHERE id = ?').run(
       ethAddr,
@@ -269,14 +320,18 @@ export function addApiRoutes(router: Router, backend: Backend): void {
       nknAddr,
       user.id,
     );
-    return json(ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow));
+    return json(
+      ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow),
+    );
   });
 
   router.add('PUT', '/api/v1/user/signature', (context) => {
     const user = authUser(backend, context);
     const signature = textField(context.body(), 'signature', { max: 512, min: 0 });
     db.prepare('UPDATE users SET signature = ? WHERE id = ?').run(signature, user.id);
-    return json(ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow));
+    return json(
+      ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow),
+    );
   });
 
   router.add('PUT', '/api/v1/user/chat_minimum_share', (context) => {
@@ -286,34 +341,49 @@ export function addApiRoutes(router: Router, backend: Backend): void {
       fail(400, 'chat_minimum_share must be a non-negative integer');
     }
     db.prepare('UPDATE users SET chat_minimum_share = ? WHERE id = ?').run(value, user.id);
-    return json(ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow));
+    return json(
+      ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow),
+    );
   });
 
   router.add('GET', '/api/v1/user/my_chat_list', (context) => {
     const user = authUser(backend, context);
     const amount = Number(context.query.get('amount') ?? 1000);
-    if (!Number.isSafeInteger(amount) || amount < 0) fail(400, 'amount must be a non-negative integer');
+    if (!Number.isSafeInteger(amount) || amount < 0)
+      fail(400, 'amount must be a non-negative integer');
     if (!user.eth_norm) return json([]);
     const partners = new Set<string>();
     // Holders of the user's keys at or above the user's minimum, and subjects the user
     // holds at or above the subject's minimum.
-    const holders = db.prepare('SELECT holder, amount FROM holdings WHERE subject = ?').all(user.eth_norm) as {
+    const holders = db
+      .prepare('SELECT holder, amount FROM holdings WHERE subject = ?')
+      .all(user.eth_norm) as {
       holder: string;
       amount: string;
     }[];
     for (const row of holders) {
       const holder = userByEth(db, row.holder);
-      if (holder?.nkn_addr && holder.id !== user.id && BigInt(row.amount) >= BigInt(user.chat_minimum_share)) {
+      if (
+        holder?.nkn_addr &&
+        holder.id !== user.id &&
+        BigInt(row.amount) >= BigInt(user.chat_minimum_share)
+      ) {
         partners.add(holder.nkn_addr);
       }
     }
-    const held = db.prepare('SELECT subject, amount FROM holdings WHERE holder = ?').all(user.eth_norm) as {
+    const held = db
+      .prepare('SELECT subject, amount FROM holdings WHERE holder = ?')
+      .all(user.eth_norm) as {
       subject: string;
       amount: string;
     }[];
     for (const row of held) {
       const subject = userByEth(db, row.subject);
-      if (subject?.nkn_addr && subject.id !== user.id && BigInt(row.amount) >= BigInt(subject.chat_minimum_share)) {
+      if (
+        subject?.nkn_addr &&
+        subject.id !== user.id &&
+        BigInt(row.amount) >= BigInt(subject.chat_minimum_share)
+      ) {
         partners.add(subject.nkn_addr);
       }
     }
@@ -366,7 +436,8 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const nkn = context.query.get('nkn_addr');
     let user: UserRow | null = null;
     if (eth !== null) user = userByEth(db, eth);
-    else if (nkn !== null) user = (db.prepare('SELECT * FROM users WHERE nkn_addr = ?').get(nkn) as UserRow) ?? null;
+    else if (nkn !== null)
+      user = (db.prepare('SELECT * FROM users WHERE nkn_addr = ?').get(nkn) as UserRow) ?? null;
     else fail(400, 'eth or nkn_addr is required');
     if (!user) return fail(404, 'user not found');
     return json(userMap(db, user));
@@ -376,7 +447,10 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const { offset, limit } = pageParams(context);
     const query = (context.query.get('q') ?? '').trim().toLowerCase();
     const found = listedUsers(db).filter(
-      (user) => query === '' || user.name.toLowerCase().includes(query) || (user.eth_norm ?? '').startsWith(query),
+      (user) =>
+        query === '' ||
+        user.name.toLowerCase().includes(query) ||
+        (user.eth_norm ?? '').startsWith(query),
     );
     return json(
       pageOf(found, offset, limit).map((user) => ({
@@ -400,7 +474,9 @@ export function addApiRoutes(router: Router, backend: Backend): void {
       pageOf(users, offset, limit).map(({ user }) => {
         const map = userMap(db, user);
         const last = db
-          .prepare('SELECT * FROM trades WHERE subject = ? ORDER BY timestamp DESC, id DESC LIMIT 1')
+          .prepare(
+            'SELECT * FROM trades WHERE subject = ? ORDER BY timestamp DESC, id DESC LIMIT 1',
+          )
           .get(user.eth_norm) as TradeRow | undefined;
         return {
           ...(last ? tradeMap(db, last) : {}),
@@ -463,14 +539,18 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const { offset, limit } = pageParams(context);
     const column = kind === 'holders' ? 'subject' : 'holder';
     const rows = (
-      db.prepare(`SELECT holder, subject, amount FROM holdings WHERE ${column} = ?`).all(address) as {
+      db
+        .prepare(`SELECT holder, subject, amount FROM holdings WHERE ${column} = ?`)
+        .all(address) as {
         holder: string;
         subject: string;
         amount: string;
       }[]
     )
       .filter((row) => BigInt(row.amount) > 0n)
-      .sort((a, b) => (BigInt(a.amount) === BigInt(b.amount) ? 0 : BigInt(a.amount) > BigInt(b.amount) ? -1 : 1));
+      .sort((a, b) =>
+        BigInt(a.amount) === BigInt(b.amount) ? 0 : BigInt(a.amount) > BigInt(b.amount) ? -1 : 1,
+      );
     const result = pageOf(rows, offset, limit).map((row) => {
       const other = kind === 'holders' ? row.holder : row.subject;
       const shown = userByEth(db, other)?.eth_addr ?? other;
@@ -497,10 +577,14 @@ export function addApiRoutes(router: Router, backend: Backend): void {
 
   const picture = (seed: string, sizeText: string | null) => {
     const size = Number(sizeText ?? 100);
-    if (!Number.isSafeInteger(size) || size < 8 || size > 1024) fail(400, 'size must be an integer from 8 to 1024');
+    if (!Number.isSafeInteger(size) || size < 8 || size > 1024)
+      fail(400, 'size must be an integer from 8 to 1024');
     return text(avatarSvg(seed, size), 200, 'image/svg+xml');
   };
-  router.add('GET', '/api/v1/avatar/:seed/:size/:style', (context) => picture(context.params.seed, context.params.size));
-  router.add('GET', '/avatar/:seed', (context) => picture(context.params.seed, context.query.get('s')));
-
+  router.add('GET', '/api/v1/avatar/:seed/:size/:style', (context) =>
+    picture(context.params.seed, context.params.size),
+  );
+  router.add('GET', '/avatar/:seed', (context) =>
+    picture(context.params.seed, context.query.get('s')),
+  );
 }

@@ -36,9 +36,13 @@ export function authUser(backend: Backend, context: RouteContext): UserRow {
   try {
     claims = verifyJwt(token, backend.secret, apiAudience, backend.now());
   } catch (error) {
-    return fail(401, error instanceof TokenError ? `unauthorized: ${error.message}` : 'unauthorized');
+    return fail(
+      401,
+      error instanceof TokenError ? `unauthorized: ${error.message}` : 'unauthorized',
+    );
   }
-  const user = backend.db.prepare('SELECT * FROM users WHERE id = ?').get(claims.sub) as UserRow | undefined;
+  const user = backend.db.prepare('SELECT * FROM users WHERE id = ?').get(claims.sub) as
+    UserRow | undefined;
   if (!user || user.token_version !== claims.ver) return fail(401, 'unauthorized: token revoked');
   return user;
 }
@@ -51,7 +55,9 @@ export function sendMail(
   extra: { code?: string; link?: string } = {},
 ): void {
   backend.db
-    .prepare('INSERT INTO mails (email_norm, subject, text, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO mails (email_norm, subject, text, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(normEmail(email), subject, text, extra.code ?? null, extra.link ?? null, backend.now());
   backend.log(`[mail] to ${email}: ${subject}\n${text}`);
 }
@@ -70,7 +76,11 @@ export function textField(
   return value;
 }
 
-export function optionalTextField(body: Record<string, unknown>, key: string, max = 256): string | null {
+export function optionalTextField(
+  body: Record<string, unknown>,
+  key: string,
+  max = 256,
+): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   return textField(body, key, { max, min: 0 });
@@ -87,7 +97,8 @@ export function emailField(body: Record<string, unknown>): string {
 export function pageParams(context: RouteContext): { offset: number; limit: number } {
   const offset = Number(context.params.offset);
   const limit = Number(context.params.limit);
-  if (!Number.isSafeInteger(offset) || offset < 0) fail(400, 'offset must be a non-negative integer');
+  if (!Number.isSafeInteger(offset) || offset < 0)
+    fail(400, 'offset must be a non-negative integer');
   if (!Number.isSafeInteger(limit) || limit < 0 || limit > 1000) {
     fail(400, 'limit must be an integer from 0 to 1000');
   }

@@ -27,7 +27,12 @@ export function signJwt(claims: JwtClaims, secret: Buffer): string {
 }
 
 /** Checks signature, audience and expiry (seconds since the epoch, `nowMs` in ms). */
-export function verifyJwt(token: string, secret: Buffer, audience: string, nowMs: number): JwtClaims {
+export function verifyJwt(
+  token: string,
+  secret: Buffer,
+  audience: string,
+  nowMs: number,
+): JwtClaims {
   const parts = token.split('.');
   if (parts.length !== 3) throw new TokenError('malformed token');
   const [head, body, signature] = parts;

@@ -10,6 +10,8 @@ export interface FailureRule {
   /** Answer with this status (and `body`, a JSON error by default). */
   status?: number;
   body?: unknown;
+  /** Content type of a text `body`; text/plain when absent. */
+  contentType?: string;
   /** Wait this long first; then answer as scripted, or normally when nothing else is set. */
   delayMs?: number;
   /** Close the connection without a reply. */
@@ -37,8 +39,12 @@ export class DevHooks {
   private lastRequestId = 0;
 
   addRule(rule: FailureRule): number {
-    if (typeof rule.path !== 'string' || rule.path === '') throw new TypeError('a rule needs a path');
-    if (rule.status !== undefined && (!Number.isInteger(rule.status) || rule.status < 100 || rule.status > 599)) {
+    if (typeof rule.path !== 'string' || rule.path === '')
+      throw new TypeError('a rule needs a path');
+    if (
+      rule.status !== undefined &&
+      (!Number.isInteger(rule.status) || rule.status < 100 || rule.status > 599)
+    ) {
       throw new TypeError('status must be an HTTP status');
     }
     const id = ++this.lastId;
@@ -55,7 +61,9 @@ export class DevHooks {
     const rule = this.rules.find(
       (candidate) =>
         (candidate.method === undefined || candidate.method.toUpperCase() === method) &&
-        (candidate.path.endsWith('*') ? path.startsWith(candidate.path.slice(0, -1)) : candidate.path === path),
+        (candidate.path.endsWith('*')
+          ? path.startsWith(candidate.path.slice(0, -1))
+          : candidate.path === path),
     );
     if (!rule) return null;
     rule.used++;
@@ -65,14 +73,21 @@ export class DevHooks {
     return rule;
   }
 
-  log(request: IncomingMessage, path: string, query: URLSearchParams, body: unknown, now: number): LoggedRequest {
+  log(
+    request: IncomingMessage,
+    path: string,
+    query: URLSearchParams,
+    body: unknown,
+    now: number,
+  ): LoggedRequest {
     const entry: LoggedRequest = {
       id: ++this.lastRequestId,
       time: now,
       method: request.method ?? 'GET',
       path,
       query: Object.fromEntries(query.entries()),
-      authorization: typeof request.headers.authorization === 'string' ? request.headers.authorization : null,
+      authorization:
+        typeof request.headers.authorization === 'string' ? request.headers.authorization : null,
       body: redact(body),
       status: 0,
     };

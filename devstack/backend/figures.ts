@@ -13,9 +13,9 @@ export function curvePrice(supply: bigint, amount: bigint): bigint {
 }
 
 export function supplyOf(db: Db, address: string): bigint {
-  const row = db.prepare('SELECT supply FROM subjects WHERE address = ?').get(address.toLowerCase()) as
-    | { supply: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT supply FROM subjects WHERE address = ?')
+    .get(address.toLowerCase()) as { supply: string } | undefined;
   return row ? BigInt(row.supply) : 0n;
 }
 
@@ -49,7 +49,10 @@ export function rankOf(db: Db, address: string): number | null {
 }
 
 export function userByEth(db: Db, address: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE eth_norm = ?').get(address.toLowerCase()) as UserRow) ?? null;
+  return (
+    (db.prepare('SELECT * FROM users WHERE eth_norm = ?').get(address.toLowerCase()) as UserRow) ??
+    null
+  );
 }
 
 export function lastExplore(db: Db, address: string | null): Record<string, unknown> {
@@ -116,7 +119,9 @@ export function tradeMap(db: Db, trade: TradeRow): Record<string, unknown> {
 /** Users that finished their set-up: a name and a wallet. */
 export function listedUsers(db: Db): UserRow[] {
   return db
-    .prepare("SELECT * FROM users WHERE name <> '' AND eth_norm IS NOT NULL ORDER BY created_at DESC, id")
+    .prepare(
+      "SELECT * FROM users WHERE name <> '' AND eth_norm IS NOT NULL ORDER BY created_at DESC, id",
+    )
     .all() as UserRow[];
 }
 

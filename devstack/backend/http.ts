@@ -35,7 +35,11 @@ export const json = (value: unknown, status = 200): Reply => ({
   body: toJson(value),
 });
 
-export const text = (value: string, status = 200, contentType = 'text/plain; charset=utf-8'): Reply => ({
+export const text = (
+  value: string,
+  status = 200,
+  contentType = 'text/plain; charset=utf-8',
+): Reply => ({
   status,
   contentType,
   body: value,
@@ -82,7 +86,10 @@ export class Router {
   }
 
   /** The handler and its path parameters; `allowed` lists methods of a path that matched. */
-  find(method: string, path: string): { handler: Handler; params: Record<string, string> } | { allowed: string[] } {
+  find(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | { allowed: string[] } {
     const parts = path.split('/');
     const allowed: string[] = [];
     for (const route of this.routes) {
@@ -114,7 +121,11 @@ function match(pattern: string[], parts: string[]): Record<string, string> | nul
   return params;
 }
 
-export function writeReply(response: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+export function writeReply(
+  response: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string>,
+): void {
   response.writeHead(reply.status, {
     ...extraHeaders,
     'content-type': reply.contentType,

@@ -3,7 +3,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HttpFailure, json, readBody, Router, writeReply, type Reply, type RouteContext } from './http';
+import {
+  HttpFailure,
+  json,
+  readBody,
+  Router,
+  writeReply,
+  type Reply,
+  type RouteContext,
+} from './http';
 import { normEmail, type Backend } from './context';
 import { addApiRoutes } from './api';
 import { addAccountRoutes, revokeSessions } from './account';
@@ -89,9 +97,12 @@ export async function start(options: BackendOptions = {}): Promise<RunningBacken
 
   const mailOf = (email: string): MailEntry[] =>
     db
-      .prepare('SELECT subject, text, code, link, created_at FROM mails WHERE email_norm = ? ORDER BY id')
+      .prepare(
+        'SELECT subject, text, code, link, created_at FROM mails WHERE email_norm = ? ORDER BY id',
+      )
       .all(normEmail(email)) as MailEntry[];
-  const setUpdateProfile = (profile: unknown): void => setSetting(db, 'update_profile', JSON.stringify(profile));
+  const setUpdateProfile = (profile: unknown): void =>
+    setSetting(db, 'update_profile', JSON.stringify(profile));
 
   if (devEnabled) {
     router.add('POST', '/__dev/fail', (context) => {
@@ -107,7 +118,11 @@ export async function start(options: BackendOptions = {}): Promise<RunningBacken
     });
     router.add('GET', '/__dev/requests', (context) => {
       const prefix = context.query.get('path') ?? '';
-      return json(dev.requests.filter((entry) => entry.path.startsWith(prefix) && !entry.path.startsWith('/__dev/')));
+      return json(
+        dev.requests.filter(
+          (entry) => entry.path.startsWith(prefix) && !entry.path.startsWith('/__dev/'),
+        ),
+      );
     });
     router.add('DELETE', '/__dev/requests', () => {
       dev.requests.length = 0;
@@ -136,7 +151,8 @@ export async function start(options: BackendOptions = {}): Promise<RunningBacken
     });
     router.add('POST', '/__dev/clock', (context) => {
       const advance = context.body().advanceMs;
-      if (typeof advance !== 'number' || !Number.isFinite(advance)) throw new HttpFailure(400, 'advanceMs must be a number');
+      if (typeof advance !== 'number' || !Number.isFinite(advance))
+        throw new HttpFailure(400, 'advanceMs must be a number');
       clockOffset += advance;
       return json({ now: backend.now() });
     });
@@ -190,7 +206,8 @@ export async function start(options: BackendOptions = {}): Promise<RunningBacken
           decodeError = 'the body is not valid JSON';
         }
       }
-      if (!path.startsWith('/__dev/')) entry = dev.log(request, path, parsed.searchParams, decoded ?? null, backend.now());
+      if (!path.startsWith('/__dev/'))
+        entry = dev.log(request, path, parsed.searchParams, decoded ?? null, backend.now());
 
       const rule = path.startsWith('/__dev/') ? null : dev.take(method, path);
       if (rule?.delayMs) await delay(rule.delayMs);
@@ -200,11 +217,21 @@ export async function start(options: BackendOptions = {}): Promise<RunningBacken
       }
       if (rule?.status !== undefined) {
         const body = rule.body === undefined ? { error: 'scripted failure' } : rule.body;
-        reply = typeof body === 'string' ? { status: rule.status, contentType: 'text/plain; charset=utf-8', body } : json(body, rule.status);
+        reply =
+          typeof body === 'string'
+            ? {
+                status: rule.status,
+                contentType: rule.contentType ?? 'text/plain; charset=utf-8',
+                body,
+              }
+            : json(body, rule.status);
       } else {
         const found = router.find(method, path);
         if ('allowed' in found) {
-          reply = found.allowed.length > 0 ? json({ error: 'method not allowed' }, 405) : json({ error: 'not found' }, 404);
+          reply =
+            found.allowed.length > 0
+              ? json({ error: 'method not allowed' }, 405)
+              : json({ error: 'not found' }, 404);
         } else {
           const context: RouteContext = {
             method,

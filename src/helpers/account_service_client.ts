@@ -1,6 +1,12 @@
 import { isJsonObject, stringifyJson } from '../model/json';
 import { logger } from '../utils/logger';
-import { ApiReplyError, HttpClient, pathSegment, type HttpReply, type HttpRequest } from './http_client';
+import {
+  ApiReplyError,
+  HttpClient,
+  pathSegment,
+  type HttpReply,
+  type HttpRequest,
+} from './http_client';
 import {
   AccountServiceError,
   lostRefreshTokenMessage,
@@ -46,7 +52,9 @@ function tokenExpiry(token: string): number | null {
   if (!body) return null;
   try {
     const padded = body.replace(/-/g, '+').replace(/_/g, '/');
-    const claims = JSON.parse(atob(padded + '='.repeat((4 - (padded.length % 4)) % 4))) as { exp?: unknown };
+    const claims = JSON.parse(atob(padded + '='.repeat((4 - (padded.length % 4)) % 4))) as {
+      exp?: unknown;
+    };
     return typeof claims.exp === 'number' ? claims.exp * 1000 : null;
   } catch {
     return null;
@@ -140,7 +148,11 @@ export class AccountServiceClient implements AccountService {
   }
 
   async logInWithJwt(token: string): Promise<AccountUser> {
-    const reply = await this.call(this.http, { method: 'POST', path: this.path('/auth/jwt'), body: { token } });
+    const reply = await this.call(this.http, {
+      method: 'POST',
+      path: this.path('/auth/jwt'),
+      body: { token },
+    });
     const body = reply.data;
     if (
       !isJsonObject(body) ||
@@ -150,7 +162,10 @@ export class AccountServiceClient implements AccountService {
       !isJsonObject(body.profile) ||
       typeof body.profile.id !== 'string'
     ) {
-      throw new AccountServiceError('the account service sent an unreadable login reply', reply.status);
+      throw new AccountServiceError(
+        'the account service sent an unreadable login reply',
+        reply.status,
+      );
     }
     const record: UserRecord = {
       id: body.user_id,
@@ -183,7 +198,8 @@ export class AccountServiceClient implements AccountService {
       await this.renewAccessToken(user);
       reply = await this.call(this.http, this.customDataRequest(user));
     }
-    if (!isJsonObject(reply.data)) throw new AccountServiceError('the custom data is not a map', reply.status);
+    if (!isJsonObject(reply.data))
+      throw new AccountServiceError('the custom data is not a map', reply.status);
     user.record.customData = reply.data;
     await this.persist();
     return user.record.customData;
@@ -240,7 +256,10 @@ export class AccountServiceClient implements AccountService {
     }
     const body = reply.data;
     if (!isJsonObject(body) || typeof body.access_token !== 'string') {
-      throw new AccountServiceError('the account service sent an unreadable session reply', reply.status);
+      throw new AccountServiceError(
+        'the account service sent an unreadable session reply',
+        reply.status,
+      );
     }
     user.record.accessToken = body.access_token;
     await this.persist();
@@ -254,7 +273,9 @@ export class AccountServiceClient implements AccountService {
       if (error instanceof ApiReplyError) {
         const body = error.reply.data;
         const message =
-          isJsonObject(body) && typeof body.error === 'string' ? body.error : `account service answered ${error.status}`;
+          isJsonObject(body) && typeof body.error === 'string'
+            ? body.error
+            : `account service answered ${error.status}`;
         throw new AccountServiceError(message, error.status);
       }
       throw error;

@@ -190,13 +190,19 @@ export class ApiHelper {
     return this.bodyOf(await this.get(`/api/v1/explore/trending/${offset}/${limit}`));
   }
 
-  async getTradeInfoByHoldings(address: string, limit: number, offset: number): Promise<Body | null> {
+  async getTradeInfoByHoldings(
+    address: string,
+    limit: number,
+    offset: number,
+  ): Promise<Body | null> {
     const path = `/api/v1/explore/holdings/subject/${pathSegment(address)}/${offset}/${limit}`;
     return this.bodyOf(await this.get(path));
   }
 
   async getTrade(address: string, limit: number, offset: number): Promise<Body | null> {
-    return this.bodyOf(await this.get(`/api/v1/explore/trade/${pathSegment(address)}/${offset}/${limit}`));
+    return this.bodyOf(
+      await this.get(`/api/v1/explore/trade/${pathSegment(address)}/${offset}/${limit}`),
+    );
   }
 
   async getSubject(address: string): Promise<Body | null> {
@@ -268,7 +274,11 @@ export class ApiHelper {
   async setNotificationToken(token: string): Promise<boolean> {
     const options = await this.gatedHeaders();
     if (!options) return false;
-    const reply = await this.post('/api/v1/user/setnotificationtoken', { noti_token: token }, options);
+    const reply = await this.post(
+      '/api/v1/user/setnotificationtoken',
+      { noti_token: token },
+      options,
+    );
     return reply !== null && codeIsZero(reply.data);
   }
 

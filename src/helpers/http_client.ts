@@ -100,7 +100,8 @@ export class HttpClient {
 
   get baseUrl(): string {
     if (this.resolvedBaseUrl === null) {
-      const raw = typeof this.options.baseUrl === 'function' ? this.options.baseUrl() : this.options.baseUrl;
+      const raw =
+        typeof this.options.baseUrl === 'function' ? this.options.baseUrl() : this.options.baseUrl;
       this.resolvedBaseUrl = raw.replace(/\/+$/, '');
     }
     return this.resolvedBaseUrl;

@@ -48,19 +48,28 @@ function conflictText(text: string): string {
   }
 }
 
-async function showErrorDialog(text: string): Promise<void> {
-  const { ErrorDialog } = await import('../components/dialog/error_dialog');
-  // The dialog's own future is not waited for.
-  void ErrorDialog.show(text);
+/** Where the texts are shown. The dialog kit loads with the first message. */
+export const errorPresenter = {
+  async showErrorDialog(text: string): Promise<void> {
+    const { ErrorDialog } = await import('../components/dialog/error_dialog');
+    // The dialog's own future is not waited for.
+    void ErrorDialog.show(text);
+  },
+  async showToast(text: string): Promise<void> {
+    const { Toast } = await import('../components/dialog/toast');
+    Toast.show(text);
+  },
+};
+
+function showErrorDialog(text: string): Promise<void> {
+  return errorPresenter.showErrorDialog(text);
 }
 
 /** Shows the user text of an error as a toast, when it has one. */
 export function handleError(error: unknown): void {
   const text = getErrorShow(error);
   if (text === '') return;
-  import('../components/dialog/toast')
-    .then(({ Toast }) => Toast.show(text))
-    .catch((failure: unknown) => logger.e('toast failed', failure));
+  errorPresenter.showToast(text).catch((failure: unknown) => logger.e('toast failed', failure));
 }
 
 const platformExceptionMark = 'platformexception(';
@@ -74,9 +83,7 @@ export function getErrorShow(error: unknown): string {
       const [code, message, details, last] = parts;
       const prefix = code.trim() !== '' ? `${code}, ` : '';
       text =
-        message.trim() === details.trim()
-          ? prefix + message
-          : `${prefix}${message}, ${details}`;
+        message.trim() === details.trim() ? prefix + message : `${prefix}${message}, ${details}`;
       if (last.trim() !== 'null') text = `${text}, ${last}`;
     }
   }

@@ -1,10 +1,4 @@
-import {
-  apiHelper,
-  authProvider,
-  chat,
-  chatProvider,
-  userProvider,
-} from '../common/locator';
+import { apiHelper, authProvider, chat, chatProvider, userProvider } from '../common/locator';
 import { getConfig } from '../platform/config';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { TaskService } from '../services/task_service';
@@ -159,7 +153,9 @@ export class RealmHelper {
     authProvider?.logout();
     userProvider?.set({});
     if (chatProvider) {
-      chatProvider.clear().catch((error: unknown) => logger.w('clearing the chat state failed', error));
+      chatProvider
+        .clear()
+        .catch((error: unknown) => logger.w('clearing the chat state failed', error));
     }
   }
 }

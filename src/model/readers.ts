@@ -88,7 +88,10 @@ export function dateTimeOf(value: unknown): Date | null {
 }
 
 /** A member that must hold an object: null/absent give null, anything else but an object throws. */
-export function objectOf(map: JsonObject | Record<string, unknown>, key: string): JsonObject | null {
+export function objectOf(
+  map: JsonObject | Record<string, unknown>,
+  key: string,
+): JsonObject | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (!isJsonObject(value)) throw new RecordFormatError(`${key} is not an object`);

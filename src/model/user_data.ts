@@ -55,11 +55,7 @@ export class UserData {
   static fromMapTrending(row: Row): UserData | null {
     const userData = objectOf(row, 'user_data');
     const ethAddr = textOf(row.eth_addr);
-    const base = userData
-      ? UserData.fromMap(userData)
-      : ethAddr
-        ? UserData.robot(ethAddr)
-        : null;
+    const base = userData ? UserData.fromMap(userData) : ethAddr ? UserData.robot(ethAddr) : null;
     const additions: UserExtra = {
       create_at: dateTimeOf(row.create_at),
       volume: bigIntOf(row.total_eth, null),
@@ -71,8 +67,7 @@ export class UserData {
   static fromMapTop(row: Row): UserData | null {
     const trade = Transaction.fromMap(row);
     const base =
-      trade.subjectData ??
-      (trade.subject !== null ? UserData.robot(trade.subject) : null);
+      trade.subjectData ?? (trade.subject !== null ? UserData.robot(trade.subject) : null);
     const additions: UserExtra = {
       supply: bigIntOf(row.supply, 0n),
       create_at: dateTimeOf(row.create_at),
@@ -141,7 +136,8 @@ export class UserData {
   get isLinkedTwitter(): boolean {
     const value = this.extraValue('is_linked_twitter');
     if (value === null) return false;
-    if (typeof value !== 'boolean') throw new RecordFormatError('is_linked_twitter is not a boolean');
+    if (typeof value !== 'boolean')
+      throw new RecordFormatError('is_linked_twitter is not a boolean');
     return value;
   }
 

@@ -1,0 +1,321 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../common/locator';
+import { createConfirmedAccount, startTestBackend } from '../../devstack/backend/test_support';
+import { S } from '../generated/l10n';
+import { Transaction } from '../model/transaction';
+import { UserData } from '../model/user_data';
+import { ApiHelper, tokenLifetimeMs } from './api_helper';
+import { isConnectionError, isNoReplyError, NoReplyError } from './http_client';
+import { errorPresenter } from './http_error';
+import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from './session_test_setup';
+
+const dialogs = { errorShow: vi.fn(), toastShow: vi.fn() };
+vi.spyOn(errorPresenter, 'showErrorDialog').mockImplementation(async (text) => {
+  dialogs.errorShow(text);
+});
+vi.spyOn(errorPresenter, 'showToast').mockImplementation(async (text) => {
+  dialogs.toastShow(text);
+});
+
+type Backend = Awaited<ReturnType<typeof startTestBackend>>;
+let backend: Backend;
+const texts = new S();
+const alice = { eth: '0x1111111111111111111111111111111111111111', nkn: 'a'.repeat(64) };
+const bob = { eth: '0x2222222222222222222222222222222222222222', nkn: 'b'.repeat(64) };
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await createConfirmedAccount(backend, 'alice@example.com', 'alice-pw', {
+    name: 'Alice',
+    ethAddr: alice.eth,
+    nknAddr: alice.nkn,
+  });
+  await createConfirmedAccount(backend, 'bob@example.com', 'bob-pw', {
+    name: 'Bob',
+    ethAddr: bob.eth,
+    nknAddr: bob.nkn,
+  });
+});
+afterAll(() => backend.stop());
+
+let session: SessionSetup;
+let store: MemoryStore;
+
+beforeEach(async () => {
+  resetTasks();
+  dialogs.errorShow.mockClear();
+  dialogs.toastShow.mockClear();
+  backend.clearFailures();
+  backend.clearRequests();
+  store = new MemoryStore();
+  session = await setUpSession({ url: backend.url, appId: backend.appId, store, timeoutMs: 1000 });
+});
+afterEach(() => resetTasks());
+
+function lastRequest(): {
+  path: string;
+  query: Record<string, string>;
+  authorization: string | null;
+} {
+  const requests = backend.requests();
+  const last = requests.at(-1);
+  if (!last) throw new Error('no request reached the backend');
+  return last;
+}
+
+describe('paths and query parameters', () => {
+  it.each([
+    [
+      'getUsersSearch("ann", 60)',
+      (api: ApiHelper) => api.getUsersSearch('ann', 60),
+      '/api/v1/user/search/60/30',
+      { q: 'ann' },
+    ],
+    ['getUsersNew(30, 0)', (api: ApiHelper) => api.getUsersNew(30, 0), '/api/v1/user/new/0/30', {}],
+    [
+      'getExploreTop(10, 20)',
+      (api: ApiHelper) => api.getExploreTop(10, 20),
+      '/api/v1/explore/supply/top/20/10',
+      {},
+    ],
+    [
+      'getExploreTrending(5, 15)',
+      (api: ApiHelper) => api.getExploreTrending(5, 15),
+      '/api/v1/explore/trending/15/5',
+      {},
+    ],
+    [
+      'getTrade',
+      (api: ApiHelper) => api.getTrade(alice.eth, 30, 60),
+      `/api/v1/explore/trade/${alice.eth}/60/30`,
+      {},
+    ],
+    [
+      'getTradeInfoByHoldings',
+      (api: ApiHelper) => api.getTradeInfoByHoldings(alice.eth, 30, 0),
+      `/api/v1/explore/holdings/subject/${alice.eth}/0/30`,
+      {},
+    ],
+    [
+      'getSubject',
+      (api: ApiHelper) => api.getSubject(alice.eth),
+      `/api/v1/explore/subject/${alice.eth}/0/1`,
+      {},
+    ],
+    [
+      'getHolders with defaults',
+      (api: ApiHelper) => api.getHolders(alice.eth),
+      `/api/v1/holders/${alice.eth}/0/30`,
+      {},
+    ],
+    [
+      'getHoldings with named limit and offset',
+      (api: ApiHelper) => api.getHoldings(alice.eth, { limit: 1000, offset: 5 }),
+      `/api/v1/holdings/${alice.eth}/5/1000`,
+      {},
+    ],
+    [
+      'getUsersData',
+      (api: ApiHelper) => api.getUsersData(alice.eth),
+      '/api/v1/user/data',
+      { eth: alice.eth },
+    ],
+  ])('%s requests the exact path', async (_name, call, path, query) => {
+    await call(session.api);
+    expect(lastRequest()).toMatchObject({ path, query, authorization: null });
+  });
+
+  it('percent-encodes a text in the path as one segment', async () => {
+    expect(await session.api.existEmail('odd/name ?#@example.com')).toBe(false);
+    expect(lastRequest().path).toBe('/api/v1/exist/email/odd%2Fname%20%3F%23%40example.com');
+  });
+
+  it('gives the avatar address without a request', () => {
+    expect(session.api.generateAvatar('Ann Lee/2')).toBe(
+      `${backend.url}/api/v1/avatar/Ann%20Lee%2F2/100/retro`,
+    );
+    expect(backend.requests()).toHaveLength(0);
+  });
+});
+
+describe('reply bodies', () => {
+  it('answers existEmail true only for the JSON value true', async () => {
+    expect(await session.api.existEmail('alice@example.com')).toBe(true);
+    backend.fail({ path: '/api/v1/exist/email/alice%40example.com', status: 200, body: 'true' });
+    expect(await session.api.existEmail('alice@example.com')).toBe(false);
+  });
+
+  it('reads holder pages and user lists into records', async () => {
+    backend.recordTrade({
+      transactionHash: '0xt1',
+      trader: bob.eth,
+      subject: alice.eth,
+      isBuy: true,
+      shareAmount: 2500n,
+      ethAmount: 123456789012345678901n,
+      protocolEthAmount: 1n,
+      subjectEthAmount: 1n,
+      supply: 2500n,
+      timestamp: 1_700_000_000,
+    });
+    const page = await session.api.getHolders(alice.eth);
+    expect(page?.count).toBe(1);
+    const holder = UserData.fromHolders((page?.result as Record<string, unknown>[])[0]);
+    expect(holder).toMatchObject({ isRobot: false, name: 'Bob', ethAddr: bob.eth });
+    expect(holder?.keys).toBe(2500n);
+    const trades = (await session.api.getTrade(alice.eth, 30, 0)) as Record<string, unknown>[];
+    const trade = Transaction.fromMap(trades[0]);
+    expect(trade.ethAmount).toBe(123456789012345678901n);
+    expect(trade.traderData?.name).toBe('Bob');
+    const newUsers = (await session.api.getUsersNew(30, 0)) as Record<string, unknown>[];
+    expect(newUsers.map((row) => UserData.fromMap(row).name).sort()).toEqual(['Alice', 'Bob']);
+  });
+
+  it('keeps integers beyond 2^53 in a JSON reply exact', async () => {
+    backend.fail({
+      path: `/api/v1/explore/trade/${alice.eth}/0/30`,
+      status: 200,
+      contentType: 'application/json',
+      body: '[{"eth_amount": 98765432109876543210987, "supply": 36000}]',
+    });
+    const rows = (await session.api.getTrade(alice.eth, 30, 0)) as Record<string, unknown>[];
+    expect(Transaction.fromMap(rows[0]).ethAmount).toBe(98765432109876543210987n);
+  });
+
+  it('gives nothing for an empty own record but the empty text for the extension data', async () => {
+    await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
+    backend.fail({ path: '/api/v1/user/my_data', status: 200, body: '' });
+    backend.fail({ path: '/api/v1/user/my_extension_data', status: 200, body: '' });
+    expect(await session.api.getMyUserData()).toBeNull();
+    expect(await session.api.getMyExtensionUserData()).toBe('');
+  });
+
+  it('fails on a chat list that is not a list of texts', async () => {
+    await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
+    const list = await session.api.getMyChatList();
+    expect(Array.isArray(list) && list.every((item) => typeof item === 'string')).toBe(true);
+    backend.fail({ path: '/api/v1/user/my_chat_list', status: 200, body: [1, 2] });
+    await expect(session.api.getMyChatList()).rejects.toThrow(TypeError);
+  });
+});
+
+async function backendToken(email: string, password: string): Promise<string> {
+  const reply = await fetch(`${backend.url}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+describe('header styles', () => {
+  it('sends nothing from a gated method without a token', async () => {
+    expect(await session.api.getMyChatList()).toBeNull();
+    expect(await session.api.sendNotification(alice.nkn)).toBe(false);
+    expect(backend.requests()).toHaveLength(0);
+  });
+
+  it('sends "Bearer null" from an always-style method without a token, and the 401 signs out', async () => {
+    authProvider.login();
+    expect(await session.api.setUserSignature('hi')).toBeNull();
+    expect(lastRequest().authorization).toBe('Bearer null');
+    expect(authProvider.isLogin).toBe(false);
+    expect(dialogs.errorShow).toHaveBeenCalledWith(texts.login_expired);
+  });
+
+  it('sends the stored token on gated calls', async () => {
+    const token = await backendToken('bob@example.com', 'bob-pw');
+    await session.api.setAccessToken(token);
+    const data = (await session.api.getMyUserData()) as Record<string, unknown>;
+    expect(data.name).toBe('Bob');
+    expect(lastRequest().authorization).toBe(`Bearer ${token}`);
+  });
+});
+
+describe('error replies', () => {
+  it('signs out on a 401, removing the stored token', async () => {
+    await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
+    authProvider.login();
+    backend.fail({ path: '/api/v1/user/my_data', status: 401 });
+    expect(await session.api.getMyUserData()).toBeNull();
+    expect(authProvider.isLogin).toBe(false);
+    expect(session.disconnect).toHaveBeenCalled();
+    expect(await session.api.getAccessToken()).toBeNull();
+    expect(dialogs.errorShow).toHaveBeenCalledExactlyOnceWith(texts.login_expired);
+  });
+
+  it.each([
+    ['email or password error', texts.email_or_password_error],
+    ['email is not confirmed', texts.email_is_not_confirmed],
+    ['resend code wait a moment', texts.email_is_not_confirmed],
+    ['email already registered', texts.email_already_registered],
+    ['Email already registered', 'Email already registered'],
+    ['wallet already registered', 'wallet already registered'],
+  ])('shows the 409 "%s" as %j', async (error, shown) => {
+    backend.fail({ path: '/api/v1/login', status: 409, body: { error } });
+    await expect(session.api.login('x@example.com', 'pw')).rejects.toThrow();
+    expect(dialogs.errorShow).toHaveBeenCalledExactlyOnceWith(shown);
+  });
+
+  it('shows the dialog before a refused login fails', async () => {
+    const order: string[] = [];
+    dialogs.errorShow.mockImplementationOnce(() => order.push('dialog'));
+    await session.api.login('alice@example.com', 'wrong').catch(() => order.push('failed'));
+    expect(order).toEqual(['dialog', 'failed']);
+    expect(dialogs.errorShow).toHaveBeenCalledWith(texts.email_or_password_error);
+  });
+
+  it('shows nothing for a 500 and yields no data', async () => {
+    backend.fail({ path: '/api/v1/user/new/0/30', status: 500 });
+    expect(await session.api.getUsersNew(30, 0)).toBeNull();
+    expect(dialogs.errorShow).not.toHaveBeenCalled();
+    expect(await session.api.getUsersData('0x9999999999999999999999999999999999999999')).toBeNull();
+    expect(dialogs.errorShow).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures without a reply', () => {
+  it('raises the no-reply kind on a time-out', async () => {
+    backend.fail({ path: '/api/v1/user/new/0/30', delayMs: 3000 });
+    const failure = await session.api.getUsersNew(30, 0).catch((error: unknown) => error);
+    expect(isNoReplyError(failure)).toBe(true);
+    expect((failure as NoReplyError).kind).toBe('timeout');
+    expect(isConnectionError(failure)).toBe(false);
+    expect(dialogs.errorShow).not.toHaveBeenCalled();
+  });
+
+  it('raises the connection kind for a dropped reply and for a closed port', async () => {
+    backend.fail({ path: '/api/v1/user/new/0/30', drop: true });
+    const dropped = await session.api.getUsersNew(30, 0).catch((error: unknown) => error);
+    expect(isConnectionError(dropped)).toBe(true);
+    const offline = new ApiHelper({ baseUrl: 'http://127.0.0.1:9', store });
+    const refused = await offline.getUsersNew(30, 0).catch((error: unknown) => error);
+    expect((refused as NoReplyError).kind).toBe('connection');
+  });
+});
+
+describe('token record', () => {
+  it('is valid up to its expiry millisecond and signs out one millisecond later', async () => {
+    let now = 1_000_000;
+    const timed = await setUpSession({
+      url: backend.url,
+      appId: backend.appId,
+      store,
+      now: () => now,
+    });
+    await timed.api.setAccessToken('token-1');
+    expect(JSON.parse((await store.get('ACCESS_TOKEN')) as string)).toEqual({
+      token: 'token-1',
+      expired: 1_000_000 + tokenLifetimeMs,
+    });
+    authProvider.login();
+    now = 1_000_000 + tokenLifetimeMs;
+    expect(await timed.api.getAccessToken()).toBe('token-1');
+    expect(authProvider.isLogin).toBe(true);
+    now += 1;
+    expect(await timed.api.getAccessToken()).toBeNull();
+    expect(authProvider.isLogin).toBe(false);
+    expect(timed.disconnect).toHaveBeenCalled();
+    expect(await store.get('ACCESS_TOKEN')).toBeNull();
+  });
+});
