@@ -1,5 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { start as startBackend, type RunningBackend } from './backend/server';
+import { appConfigValues, start as startChains, type Chains } from './chain/index';
+import { startFaucet } from './faucet';
+import { start as startNkn } from './nkn/index';
 
 // Starts the local stand-ins of the outside world and makes the app's configuration
 // from the addresses they really got.
@@ -10,11 +14,17 @@ export interface StackOptions {
   /** Written with the app's configuration when given. */
   configPath?: string;
   log?: (line: string) => void;
+  /** Fixed ports for `npm start`; tests leave them out and get free ones. */
+  ports?: Partial<Record<'backend' | 'l2' | 'l1' | 'nkn' | 'faucet', number>>;
+  /** Delay of the bridge relayer crediting a deposit on the trading chain. */
+  relayDelayMs?: number;
 }
 
 export interface Stack {
   config: Record<string, string>;
   urls: Record<string, string>;
+  backend: RunningBackend;
+  chains: Chains;
   stop(): Promise<void>;
 }
 
@@ -50,13 +60,72 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 
   try {
+    const ports = options.ports ?? {};
+    const log = options.log ?? (() => undefined);
+    const chains = await startChains({
+      l2Port: ports.l2 ?? 0,
+      l1Port: ports.l1 ?? 0,
+      relayDelayMs: options.relayDelayMs,
+    });
+    stops.push(() => chains.stop());
+    Object.assign(config, appConfigValues(chains));
+    urls.l2 = chains.l2Url;
+    urls.l1 = chains.l1Url;
+
+    const nkn = await startNkn({ port: ports.nkn ?? 0, log });
+    stops.push(() => nkn.stop());
+    urls.nkn = nkn.rpcUrl;
+    // Not one of the deployment's thirteen values: where the NKN client finds its seed.
+    config.NKN_SEED_RPC_SERVERS = nkn.rpcUrl;
+
+    const backend = await startBackend({
+      port: ports.backend ?? 0,
+      dataDir: join(options.dataDir, 'backend'),
+      log,
+    });
+    stops.push(() => backend.stop());
+    urls.backend = backend.url;
+    config.API_BASE_URL = backend.url;
+    config.APP_UPGRADE_URL = backend.url;
+    config.REALM_APP_ID = backend.appId;
+
+    // The backend's figures come from the chain's real trades.
+    const trades = await chains.subscribeTrades({
+      onTrade: (trade) => {
+        backend.recordTrade({
+          blockHeight: Number(trade.blockNumber),
+          blockHash: trade.blockHash,
+          transactionHash: trade.transactionHash,
+          logIndex: trade.logIndex,
+          trader: trade.trader,
+          subject: trade.subject,
+          isBuy: trade.isBuy,
+          shareAmount: trade.shareAmount,
+          ethAmount: trade.ethAmount,
+          protocolEthAmount: trade.protocolEthAmount,
+          subjectEthAmount: trade.subjectEthAmount,
+          supply: trade.supply,
+          timestamp: Number(trade.timestamp),
+        });
+      },
+      onError: (error) => log(`trade indexing: ${String(error)}`),
+    });
+    stops.push(() => trades.stop());
+
+    const faucet = await startFaucet({
+      port: ports.faucet ?? 0,
+      fund: (a, wei) => chains.fund(a, wei),
+    });
+    stops.push(() => faucet.stop());
+    urls.faucet = faucet.url;
+
     if (options.configPath) {
       mkdirSync(dirname(options.configPath), { recursive: true });
       writeFileSync(options.configPath, JSON.stringify(config, null, 2));
     }
+    return { config, urls, backend, chains, stop };
   } catch (error) {
     await stop();
     throw error;
   }
-  return { config, urls, stop };
 }

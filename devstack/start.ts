@@ -6,7 +6,12 @@ import { startStack } from './stack';
 const dataDir = resolve(process.env.ORVANE_DATA ?? '.devdata');
 const configPath = resolve(dataDir, 'config.json');
 
-const stack = await startStack({ dataDir, configPath, log: (line) => console.log(line) });
+const stack = await startStack({
+  dataDir,
+  configPath,
+  log: (line) => console.log(line),
+  ports: { backend: 8787, l2: 8545, l1: 8546, nkn: 30003, faucet: 8788 },
+});
 process.env.ORVANE_CONFIG = configPath;
 const server = await createServer({
   configFile: resolve('vite.config.ts'),

@@ -13,13 +13,21 @@ describe('start-up', () => {
 
   it('shows the splash, then the welcome screen, with no console error', async () => {
     const { page, errors } = await openPhonePage(browser);
-    // Watch for the splash from the first paint on.
-    const sawSplash = page
-      .waitForSelector('[data-testid="splash"]', { state: 'attached', timeout: 20_000 })
-      .then(() => true);
+    // The splash may show for a single frame: a mutation observer installed before the
+    // app's code runs notes it.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="splash"]')) {
+          (window as unknown as { sawSplash: boolean }).sawSplash = true;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(inject('appUrl'));
-    expect(await sawSplash).toBe(true);
-    await page.locator('.ion-page:not(.ion-page-hidden) [data-placeholder="Welcome"]').waitFor();
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-first-screen="ready"]').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash),
+    ).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -2,11 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { application, realmHelper, setupLocator } from './common/locator';
-import { loadConfig } from './platform/config';
+import { loadConfig, optionalConfigValue } from './platform/config';
+import { setNknSeedRpcServers } from './nkn/seed_rpc_servers';
 import { makeStatusBarTransparent } from './platform/status_bar';
 import { Routes } from './routes/all_routes';
 import { initDb } from './storages/db';
 import { Main } from './main_view';
+import { Client } from './nkn/client';
 import { logger } from './utils/logger';
 
 import '@ionic/react/css/core.css';
@@ -21,7 +23,10 @@ async function main(): Promise<void> {
   // The navigator handles back actions itself, and pages never swipe back on their own.
   setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
   await loadConfig();
+  const seeds = optionalConfigValue('NKN_SEED_RPC_SERVERS');
+  if (seeds) setNknSeedRpcServers(seeds.split(','));
   void makeStatusBarTransparent().catch((error) => logger.w('status bar', error));
+  Client.install();
   setupLocator();
   application.initTasks.push(async () => {
     Routes.init();

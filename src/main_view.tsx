@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { application } from './common/locator';
 import { AppNavigator } from './common/navigator';
 import { NavigatorView } from './components/navigator_view';
+import { loadingObserver } from './components/dialog/loading';
+import { OverlayLayer } from './components/dialog/overlay_layer';
 import { useSelector } from './providers/change_notifier';
 import { Providers, ProvidersScope } from './providers/providers';
 import { Routes } from './routes/routes';
@@ -17,6 +19,8 @@ export function Main() {
       Routes.onGenerateRoute({ name, arguments: args }),
     );
     made.setRoot('/');
+    // Any route change closes the loading overlay.
+    made.addObserver(loadingObserver);
     application.navigator = made;
     return made;
   });
@@ -34,6 +38,7 @@ function AppView({ providers, navigator }: { providers: Providers; navigator: Ap
     <Localizations locale={resolveAppLocale(languageCode, deviceLocales())}>
       <IonApp>
         <NavigatorView navigator={navigator} />
+        <OverlayLayer />
       </IonApp>
     </Localizations>
   );

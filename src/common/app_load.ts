@@ -2,6 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { isNoReplyError } from '../helpers/http_client';
+import { isAccountServiceError as isAccountServiceErrorOf } from '../helpers/account_service';
 import { FirebaseService } from '../services/firebase_service';
 import { logger } from '../utils/logger';
 import type { Application } from './application';
@@ -17,7 +18,7 @@ import {
 
 /** An error of the account service; like a missing reply it means "offline". */
 export function isAccountServiceError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AccountServiceError';
+  return isAccountServiceErrorOf(error);
 }
 
 /** "0x" and 40 lower-case hex digits: the address of an Ethereum private key. */

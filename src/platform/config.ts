@@ -54,6 +54,12 @@ interface NativeConfigPlugin {
 const NativeConfig = registerPlugin<NativeConfigPlugin>('AppConfig');
 
 let loaded: AppConfig | null = null;
+let extras: Readonly<Record<string, string>> = {};
+
+/** Optional values beside the thirteen, such as a local stack's NKN seed server. */
+export function optionalConfigValue(key: string): string | null {
+  return extras[key] ?? null;
+}
 
 export async function loadConfig(): Promise<AppConfig> {
   let raw: unknown;
@@ -75,6 +81,13 @@ export async function loadConfig(): Promise<AppConfig> {
     }
   }
   loaded = parseConfig(raw);
+  const found: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (!(configKeys as readonly string[]).includes(key) && typeof value === 'string') {
+      found[key] = value;
+    }
+  }
+  extras = Object.freeze(found);
   return loaded;
 }
 

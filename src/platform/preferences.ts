@@ -10,16 +10,18 @@ export interface PreferencesStore {
 }
 
 function capacitorPreferences(): PreferencesStore {
-  const plugin = import('@capacitor/preferences').then((module) => module.Preferences);
+  // The module, not the plugin, is awaited: a plugin proxy answers every property,
+  // `then` included, so a promise must never resolve to it.
+  const module = import('@capacitor/preferences');
   return {
     async get(key) {
-      return (await (await plugin).get({ key })).value;
+      return (await (await module).Preferences.get({ key })).value;
     },
     async set(key, value) {
-      await (await plugin).set({ key, value });
+      await (await module).Preferences.set({ key, value });
     },
     async remove(key) {
-      await (await plugin).remove({ key });
+      await (await module).Preferences.remove({ key });
     },
   };
 }

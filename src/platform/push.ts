@@ -116,13 +116,15 @@ class DevicePush implements PushPlatform {
   private launch: PushMessage | null = null;
   private launchTaken = false;
 
+  // A plugin proxy answers `then` too, so it is never the value a promise resolves to:
+  // callers take it from the awaited module.
   private async plugin() {
-    return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+    return await import('@capacitor-firebase/messaging');
   }
 
   async initialize(): Promise<void> {
     // The native side initialises the push service from its bundled project files.
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).FirebaseMessaging;
     if (!this.launchTaken) {
       this.launchTaken = true;
       // The message that launched the app arrives as the first action event.
@@ -133,24 +135,24 @@ class DevicePush implements PushPlatform {
     }
   }
   async requestPermission() {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).FirebaseMessaging;
     const { receive } = await plugin.requestPermissions();
     return receive === 'denied' ? ('denied' as const) : ('granted' as const);
   }
   async setForegroundPresentation(): Promise<void> {}
   async getToken() {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).FirebaseMessaging;
     return (await plugin.getToken()).token || null;
   }
   onTokenRefresh(listener: Listener<string>, onError: (error: unknown) => void): Unsubscribe {
-    const pending = this.plugin().then((plugin) =>
+    const pending = this.plugin().then(({ FirebaseMessaging: plugin }) =>
       plugin.addListener('tokenReceived', (event) => listener(event.token)),
     );
     pending.catch(onError);
     return () => void pending.then((handle) => handle.remove());
   }
   onForegroundMessage(listener: Listener<PushMessage>): Unsubscribe {
-    const pending = this.plugin().then((plugin) =>
+    const pending = this.plugin().then(({ FirebaseMessaging: plugin }) =>
       plugin.addListener('notificationReceived', async (event) => {
         const { App } = await import('@capacitor/app');
         const { isActive } = await App.getState();
@@ -170,7 +172,7 @@ class DevicePush implements PushPlatform {
     return message;
   }
   onMessageOpened(listener: Listener<PushMessage>): Unsubscribe {
-    const pending = this.plugin().then((plugin) =>
+    const pending = this.plugin().then(({ FirebaseMessaging: plugin }) =>
       plugin.addListener('notificationActionPerformed', (event) =>
         listener(toMessage(event.notification)),
       ),

@@ -16,15 +16,14 @@ export class SecureStoreError extends Error {
 }
 
 function nativeSecureStore(): SecureStore {
-  const plugin = import('@aparajita/capacitor-secure-storage').then(
-    (module) => module.SecureStorage,
-  );
+  // Await the module, never the plugin: a plugin proxy answers `then` too.
+  const module = import('@aparajita/capacitor-secure-storage');
   return {
     async get(key) {
-      return (await plugin).getItem(key);
+      return (await module).SecureStorage.getItem(key);
     },
     async set(key, value) {
-      await (await plugin).setItem(key, value);
+      await (await module).SecureStorage.setItem(key, value);
     },
   };
 }
