@@ -53,7 +53,8 @@ describe('AppNavigator', () => {
     const navigator = makeNavigator();
     const events: string[] = [];
     navigator.addObserver({
-      didPush: (r, previous) => events.push(`push ${r.settings.name} over ${previous?.settings.name}`),
+      didPush: (r, previous) =>
+        events.push(`push ${r.settings.name} over ${previous?.settings.name}`),
       didPop: (r) => events.push(`pop ${r.settings.name}`),
       didRemove: (r) => events.push(`remove ${r.settings.name}`),
     });
