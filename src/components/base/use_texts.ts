@@ -1,0 +1,16 @@
+import { application } from '../../common/locator';
+import { S, useMaybeS } from '../../generated/l10n';
+
+let standIn: S | null = null;
+
+/**
+ * The texts of the nearest localization scope; outside one (views drawn by code without a
+ * view context) those of the application, which the root screen keeps current.
+ */
+export function useTexts(): S {
+  const scoped = useMaybeS();
+  if (scoped) return scoped;
+  if (application) return application.localization;
+  standIn ??= new S();
+  return standIn;
+}

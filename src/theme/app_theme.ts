@@ -1,0 +1,10 @@
+import { application } from '../common/locator';
+import { LightTheme } from './light_theme';
+
+// The kit reads the theme through the application object; before start-up has made it
+// (tests, stand-alone pages) an equal instance of its own serves.
+const standIn = new LightTheme();
+
+export function appTheme(): LightTheme {
+  return application?.lightTheme ?? standIn;
+}
