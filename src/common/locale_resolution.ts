@@ -122,8 +122,7 @@ export function basicLocaleListResolution(
  */
 export function resolveAppLocale(setting: string, device: readonly LocaleLike[]): LocaleLike {
   // With "auto" the app view has no locale of its own and the device's first one is asked.
-  const asked: LocaleLike | undefined =
-    setting === 'auto' ? device[0] : { languageCode: setting };
+  const asked: LocaleLike | undefined = setting === 'auto' ? device[0] : { languageCode: setting };
   const own = asked ? resolveOwnRule(asked) : null;
   return own ?? basicLocaleListResolution(device);
 }

@@ -108,9 +108,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       if (change.type === 'push' && change.entry.route.kind === 'page') {
         const entry = change.entry;
         shown.current = [...shown.current, entry];
-        enqueue(() =>
-          nav.push(() => <EntryScope entry={entry}>{entry.route.build()}</EntryScope>),
-        );
+        enqueue(() => nav.push(() => <EntryScope entry={entry}>{entry.route.build()}</EntryScope>));
       } else if (change.type === 'pop') {
         const pages = change.entries.filter((entry) => entry.route.kind === 'page');
         const keep = shown.current.filter((entry) => pages.includes(entry)).length;

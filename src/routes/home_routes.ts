@@ -9,7 +9,8 @@ const LinkListScreen = lazyScreen(
 );
 
 const _routes: Record<string, RouteBuilder> = {
-  '/select': (args) => createElement(Deferred, { screen: SelectScreen, props: { arguments: args } }),
+  '/select': (args) =>
+    createElement(Deferred, { screen: SelectScreen, props: { arguments: args } }),
   '/link_list': () => createElement(Deferred, { screen: LinkListScreen }),
 };
 

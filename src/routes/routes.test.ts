@@ -41,7 +41,10 @@ describe('Routes.onGenerateRoute', () => {
     [{ index: 0 }, { index: 0 }],
     [undefined, null],
   ])('hands "/" its arguments %j', (args, expected) => {
-    const element = Routes.onGenerateRoute({ name: '/', arguments: args })!.build() as ReactElement<{
+    const element = Routes.onGenerateRoute({
+      name: '/',
+      arguments: args,
+    })!.build() as ReactElement<{
       arguments: unknown;
     }>;
     expect(isValidElement(element)).toBe(true);
@@ -49,7 +52,9 @@ describe('Routes.onGenerateRoute', () => {
   });
 
   it('builds "/wallet/deposit/eth" without arguments', () => {
-    const element = Routes.onGenerateRoute({ name: '/wallet/deposit/eth' })!.build() as ReactElement<{
+    const element = Routes.onGenerateRoute({
+      name: '/wallet/deposit/eth',
+    })!.build() as ReactElement<{
       props: { arguments: unknown };
     }>;
     expect(element.props.props.arguments).toBeUndefined();

@@ -7,10 +7,7 @@ const SetWalletScreen = lazyScreen(
   'SetWalletScreen',
 );
 const BackupScreen = lazyScreen(() => import('../screens/wallet/backup_screen'), 'BackupScreen');
-const DepositScreen = lazyScreen(
-  () => import('../screens/wallet/deposit_screen'),
-  'DepositScreen',
-);
+const DepositScreen = lazyScreen(() => import('../screens/wallet/deposit_screen'), 'DepositScreen');
 const DepositEthScreen = lazyScreen(
   () => import('../screens/wallet/deposit_eth_screen'),
   'DepositEthScreen',

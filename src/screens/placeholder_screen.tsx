@@ -43,8 +43,8 @@ export function PlaceholderPage({ name }: { name: string }) {
     <IonContent className="ion-padding">
       <h2>{name}</h2>
       <p data-placeholder={name} data-first-screen={name === 'Welcome' ? 'ready' : undefined}>
-          {name}
-        </p>
+        {name}
+      </p>
     </IonContent>
   );
 }
