@@ -1,4 +1,5 @@
 import { BroadcastStreamController, type Stream } from '../nkn/stream';
+import { logger } from '../utils/logger';
 
 // The door to the NKN client: two method channels and one event channel, carrying
 // only the values of the standard method-call codec (null, booleans, numbers, texts,
@@ -78,7 +79,13 @@ const eventSinks = new Map<string, Set<EventSink>>();
 let hostLoad: Promise<Host> | null = null;
 
 function emitTo(channel: string, deliver: (sink: EventSink) => void): void {
-  for (const sink of [...(eventSinks.get(channel) ?? [])]) deliver(sink);
+  for (const sink of [...(eventSinks.get(channel) ?? [])]) {
+    try {
+      deliver(sink);
+    } catch (error) {
+      logger.e(`an event on ${channel} could not be delivered`, error);
+    }
+  }
 }
 
 function loadHost(): Promise<Host> {
