@@ -57,7 +57,11 @@ export function useRefreshArguments<P, T>(
   return last.current.value;
 }
 
-/** Class form of the same rules; subclasses draw in `build()` instead of `render()`. */
+/**
+ * Class form of the same rules; subclasses draw in `build()` instead of `render()`. (A view
+ * given a `ref` gets a fresh props object on every render, so it refreshes on its own
+ * updates too; harmless, since the hook must bear being run many times.)
+ */
 export abstract class BaseStateFulWidgetState<P = object, S = object> extends Component<P, S> {
   private refreshedProps: P | null = null;
   private isMounted = false;

@@ -1,0 +1,110 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Label, LabelType, labelStyle, labelTypeStyle } from './label';
+import { Markdown, markdownUrlTransform } from './markdown';
+
+const openExternal = vi.fn(async (_url: string) => undefined);
+vi.mock('../../platform/url_opener', () => ({ openExternal: (url: string) => openExternal(url) }));
+
+describe('Label', () => {
+  it('keeps the types in their order, with the label types on the body styles', () => {
+    const sizes = Object.values(LabelType)
+      .filter((value): value is LabelType => typeof value === 'number')
+      .map((type) => [LabelType[type], labelTypeStyle(type).fontSize]);
+    expect(sizes).toEqual([
+      ['titleLarge', 20],
+      ['titleMedium', 18],
+      ['titleSmall', 16],
+      ['bodyLarge', 16],
+      ['bodyMedium', 14],
+      ['bodySmall', 12],
+      ['labelLarge', 14],
+      ['labelMedium', 12],
+      ['labelSmall', 10],
+    ]);
+  });
+
+  it.each([
+    ['no type', {}, { fontSize: 12, color: '#808080' }],
+    ['a title', { type: LabelType.titleLarge }, { fontSize: 20, color: '#3E3E3E' }],
+    ['a colour', { color: '#123456' }, { color: '#123456' }],
+    ['dark over a colour', { color: '#123456', dark: true }, { color: '#FFFFFF' }],
+    ['a size and weight', { fontSize: 30, fontWeight: 700 }, { fontSize: 30, fontWeight: 700 }],
+    ['a line height', { height: 1 }, { lineHeight: 1 }],
+  ])('with %s', (_name, props, expected) => {
+    expect(labelStyle(props)).toMatchObject(expected);
+  });
+
+  it('wraps without an ellipsis when soft-wrapping, and ends one line in one otherwise', () => {
+    expect(labelStyle({ softWrap: true })).toMatchObject({ whiteSpace: 'pre-wrap' });
+    expect(labelStyle({ softWrap: true }).textOverflow).toBeUndefined();
+    expect(labelStyle({})).toMatchObject({ whiteSpace: 'pre', textOverflow: 'ellipsis' });
+    // maxLines cuts in any case; only an ellipsis overflow marks the cut.
+    expect(labelStyle({ softWrap: true, maxLines: 5 })).toMatchObject({
+      maxHeight: '7.5em',
+      overflow: 'hidden',
+    });
+    expect(labelStyle({ softWrap: true, maxLines: 5, overflow: 'ellipsis' })).toMatchObject({
+      WebkitLineClamp: 5,
+    });
+  });
+
+  it('draws its text', async () => {
+    render(<Label text="Hello" type={LabelType.titleSmall} />);
+    expect((await screen.findByText('Hello')).style.fontSize).toBe('16px');
+  });
+});
+
+describe('Markdown', () => {
+  beforeEach(() => openExternal.mockClear());
+
+  it('never renders raw HTML: it shows as the typed text', () => {
+    const { container } = render(
+      <Markdown
+        data={
+          '<script>alert(1)</script> <img src="https://x.test/a.png" onerror="x()"> <b>bold</b>'
+        }
+      />,
+    );
+    expect(container.querySelector('script, img, b, iframe')).toBeNull();
+    expect(container.textContent).toContain('<b>bold</b>');
+  });
+
+  it('fetches no Markdown image; its alternative text stands in', () => {
+    const { container } = render(<Markdown data="![a tracker](https://x.test/pixel.png)" />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toContain('a tracker');
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['intent://scan#Intent;end'],
+    ['data:text/html,hi'],
+    ['/relative/path'],
+  ])('makes no link of %s', (target) => {
+    const { container } = render(<Markdown data={`[tap](${target})`} />);
+    expect(container.querySelector('a')).toBeNull();
+    expect(container.textContent).toBe('tap');
+    expect(markdownUrlTransform(target)).toBe('');
+  });
+
+  it.each([['https://example.org/a?b=1'], ['http://example.org/'], ['mailto:help@example.org']])(
+    'opens %s outside the app on a tap',
+    async (target) => {
+      render(<Markdown data={`[tap](${target})`} />);
+      const link = screen.getByRole('link', { name: 'tap' });
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      fireEvent(link, event);
+      expect(event.defaultPrevented).toBe(true);
+      await vi.waitFor(() => expect(openExternal).toHaveBeenCalledWith(new URL(target).href));
+    },
+  );
+
+  it('colours links by the background', () => {
+    const { container, rerender } = render(<Markdown data="x" />);
+    expect(container.firstElementChild?.className).toBe('app-markdown');
+    rerender(<Markdown data="x" dark />);
+    expect(container.firstElementChild?.className).toBe('app-markdown app-markdown-dark');
+  });
+});
