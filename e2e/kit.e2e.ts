@@ -61,8 +61,6 @@ describe('view kit', () => {
     await settle();
     await page.screenshot({ path: join(shots, `${name}.png`) });
   };
-  // Console errors of the kit's own making (the page also builds the app's services).
-  const kitErrors = () => errors.filter((error) => !error.includes('Preferences'));
 
   const visiblePage = (): Locator => page.locator('.ion-page:not(.ion-page-hidden)');
   const tap = (name: string) => visiblePage().getByRole('button', { name, exact: true }).click();
@@ -82,7 +80,7 @@ describe('view kit', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await shoot('kit');
-    expect(kitErrors()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('shows one toast at a time, for two seconds', async () => {
@@ -167,7 +165,7 @@ describe('view kit', () => {
     ).toBe('true');
     await visiblePage().getByRole('button', { name: 'Back' }).click();
     await visiblePage().getByText('Language: de').waitFor();
-    expect(kitErrors()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('follows the system dark mode, while the kit keeps its own palette', async () => {

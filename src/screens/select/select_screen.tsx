@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { useRefreshArguments } from '../../components/base/base_stateful_widget';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
-import { SelectListRow } from '../../components/listitem/select_list_item';
+import { SelectListRow } from '../../components/listitem/select_list_row';
 import { useMaybeNavigator, useRouteEntry } from '../../components/navigator_view';
 import { logger } from '../../utils/logger';
 import { parseSelectArguments, type SelectState } from './select_arguments';

@@ -2,18 +2,8 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { appTheme } from '../../theme/app_theme';
 import { Label, LabelType } from '../text/label';
+import type { SelectListItem } from './select_list_item';
 import './listitem.css';
-
-/** One option of the choice page: what it shows and the value it returns. */
-export class SelectListItem {
-  readonly text: string;
-  readonly value: string;
-
-  constructor({ text, value }: { text: string; value: string }) {
-    this.text = text;
-    this.value = value;
-  }
-}
 
 /** The row of one option; the first and last rows round their outer corners. */
 export function SelectListRow({
