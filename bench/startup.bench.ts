@@ -32,20 +32,34 @@ async function measure(browser: Browser, url: string, folder: string): Promise<M
   for (let run = 0; run < runs; run += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    // Notes the moment the first screen is in the page, and the frame after it.
+    await page.addInitScript(() => {
+      const state = window as unknown as { firstScreenAt?: number; interactiveAt?: number };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-first-screen="ready"]')) return;
+        observer.disconnect();
+        state.firstScreenAt = performance.now();
+        requestAnimationFrame(() => (state.interactiveAt = performance.now()));
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForSelector('[data-first-screen="ready"]', { timeout: 30_000 });
-    // Interactive: the first screen is drawn and the main thread answers.
-    const ms = await page.evaluate(
-      () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+    await page.waitForFunction(
+      () => (window as unknown as { interactiveAt?: number }).interactiveAt !== undefined,
+      undefined,
+      { timeout: 30_000 },
     );
-    await handle.dispose();
-    times.push(ms);
+    const { interactiveAt, scripts } = await page.evaluate(() => {
+      const state = window as unknown as { firstScreenAt: number; interactiveAt: number };
+      // Only what was asked for before the first screen was there counts as its cost.
+      const scriptPaths = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < state.firstScreenAt)
+        .map((entry) => new URL(entry.name).pathname);
+      return { interactiveAt: state.interactiveAt, scripts: scriptPaths };
+    });
+    times.push(interactiveAt);
     if (run === 0) {
-      for (const path of scripts) {
+      for (const path of new Set(scripts)) {
         gzipBytes += gzipSync(readFileSync(join(folder, path))).length;
       }
     }

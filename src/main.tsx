@@ -7,6 +7,7 @@ import { setNknSeedRpcServers } from './nkn/seed_rpc_servers';
 import { makeStatusBarTransparent } from './platform/status_bar';
 import { Routes } from './routes/all_routes';
 import { initDb } from './storages/db';
+import { afterFirstPaint } from './utils/after_first_paint';
 import { Main } from './main_view';
 import { Client } from './nkn/client';
 import { logger } from './utils/logger';
@@ -30,8 +31,17 @@ async function main(): Promise<void> {
   setupLocator();
   application.initTasks.push(async () => {
     Routes.init();
-    await initDb();
     await realmHelper.initRealm();
+    // Only a signed-in account needs the local database at once; otherwise it opens
+    // once the welcome screen is drawn. Every reader waits for the opening, and a
+    // failure still stops the app with its message.
+    const openDb = () =>
+      void initDb().catch((error: unknown) => {
+        logger.e('opening the local database failed', error);
+        showStartupError(error);
+      });
+    if (realmHelper.isLogin) openDb();
+    else void afterFirstPaint().then(openDb);
   });
   await application.initialize();
   createRoot(document.getElementById('root')!).render(

@@ -6,6 +6,7 @@ import { logger } from '../utils/logger';
 import { application, tradeProvider } from './locator';
 import type { ContractClient } from './contract_impl';
 import type { FetchFn } from './web3_client';
+import { afterFirstPaint } from '../utils/after_first_paint';
 
 export interface ContractOptions {
   /** The signing key (hex); the mnemonic store's by default. */
@@ -73,6 +74,8 @@ export class Contract {
       throw new Error('Contract: the configuration was not loaded');
     }
     const chainId = parseChainId(this.chainIdText);
+    // The chain code loads once the first screen is drawn.
+    await afterFirstPaint();
     const [{ ContractClient }, { parseAddress }] = await Promise.all([
       import('./contract_impl'),
       import('./web3_client'),

@@ -4,6 +4,7 @@ import { getConfig } from '../platform/config';
 import { logger } from '../utils/logger';
 import type { AggregatorV3Interface } from '../contracts/aggregator_v3_interface';
 import type { FetchFn } from './web3_client';
+import { afterFirstPaint } from '../utils/after_first_paint';
 
 export class DataFeed {
   private readonly endpoint: string | null = null;
@@ -31,6 +32,7 @@ export class DataFeed {
     if (this.endpoint === null || this.feedAddress === null) {
       throw new Error('DataFeed: the configuration was not loaded');
     }
+    await afterFirstPaint();
     const [{ AggregatorV3Interface }, { parseAddress, Web3Client }] = await Promise.all([
       import('../contracts/aggregator_v3_interface'),
       import('./web3_client'),

@@ -112,7 +112,7 @@ export function AppScreen({ arguments: args }: { arguments?: Record<string, unkn
   else {
     controller.page = pageIndex;
     body = (
-      <div className="app-shell">
+      <div className="app-shell" data-first-screen="ready">
         <Pager
           controller={controller}
           pages={pages}

@@ -1,6 +1,6 @@
-import Dexie, { type Table } from 'dexie';
 import { SecureStorage } from '../helpers/secure_storage';
-import { UserLocal, type SealedSeed, type UserLocalRow } from '../schemas/user_local';
+import type { SealedSeed } from '../schemas/user_local';
+import type { LocalDatabase } from './local_database';
 
 // The local database "local.realm". Its one secret, the mnemonic, is enciphered with
 // AES-256-GCM under a key derived (HKDF-SHA256) from the 64-byte database key of the
@@ -13,15 +13,6 @@ export const localDatabaseName = 'local.realm';
 
 export class LocalDatabaseError extends Error {
   override name = 'LocalDatabaseError';
-}
-
-export class LocalDatabase extends Dexie {
-  UserLocal!: Table<UserLocalRow, string>;
-
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ [UserLocal.schema.name]: UserLocal.schema.primaryKey });
-  }
 }
 
 /** Seals and opens the mnemonic of one account's row. */
@@ -114,6 +105,8 @@ export function initDb(options: InitDbOptions = {}): Promise<void> {
   opening ??= (async () => {
     const databaseKey = await (options.secureStorage ?? new SecureStorage()).getDatabaseKey();
     const cipher = await SeedCipher.fromDatabaseKey(databaseKey);
+    // The database library loads here, not with the first screen.
+    const { LocalDatabase } = await import('./local_database');
     const db = new LocalDatabase(options.name ?? localDatabaseName);
     await db.open();
     realm = { db, cipher };
