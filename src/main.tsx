@@ -19,6 +19,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import './theme/theme.css';
 
 async function main(): Promise<void> {
   // The navigator handles back actions itself, and pages never swipe back on their own.
