@@ -1,5 +1,119 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useRef, useState } from 'react';
+import { application, realmHelper } from '../../common/locator';
+import { Button } from '../../components/button/button';
+import { Loading } from '../../components/dialog/loading';
+import { Toast } from '../../components/dialog/toast';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useNavigator } from '../../components/navigator_view';
+import { useS } from '../../generated/l10n';
+import { isConnectionError } from '../../helpers/http_client';
+import { logger } from '../../utils/logger';
+import { isValid, loginStepErrors } from './auth_forms';
+import { BackArrow } from './back_arrow';
+import { FormField } from './form_field';
+import './auth.css';
 
+/** Signs an account in: the e-mail first, then the password. */
 export function LoginScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Sign in" />;
+  const s = useS();
+  const navigator = useNavigator();
+  const [step, setStep] = useState<0 | 1>(0);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const busy = useRef(false);
+
+  const errors = loginStepErrors(step, { email, password });
+  const valid = isValid(errors);
+
+  const next = async () => {
+    if (busy.current || !isValid(loginStepErrors(step, { email, password }))) return;
+    if (step === 0) {
+      setStep(1);
+      return;
+    }
+    busy.current = true;
+    Loading.show();
+    try {
+      // Sent exactly as typed: blanks are the backend's to judge.
+      await realmHelper.login(email, password);
+      navigator.pop();
+      void application.appLoad();
+    } catch (error) {
+      // Error replies have had their dialog already.
+      if (isConnectionError(error)) Toast.show(s.network_error);
+      else logger.w('sign-in failed', error);
+    } finally {
+      Loading.closeAll();
+      busy.current = false;
+    }
+  };
+
+  const back = () => {
+    if (step === 0) navigator.pop();
+    else setStep(0);
+  };
+
+  const body =
+    step === 0 ? (
+      <div className="auth-body" key="email">
+        <div className="auth-fields">
+          <FormField
+            label={s.email}
+            hint={s.enter_email}
+            type="email"
+            autoComplete="email"
+            name="email"
+            value={email}
+            onChange={setEmail}
+            error={errors.email ?? null}
+            autoFocus
+            onDone={() => void next()}
+          />
+        </div>
+        <div className="auth-buttons">
+          <Button
+            text={s.sign_in}
+            width={Infinity}
+            disabled={!valid}
+            onPressed={() => void next()}
+          />
+        </div>
+      </div>
+    ) : (
+      <div className="auth-body" key="password">
+        <div className="auth-fields">
+          <FormField
+            label={s.password}
+            hint={s.enter_password}
+            type="password"
+            autoComplete="current-password"
+            name="password"
+            value={password}
+            onChange={setPassword}
+            error={errors.password ?? null}
+            autoFocus
+            onDone={() => void next()}
+          />
+        </div>
+        <div className="auth-buttons">
+          <button
+            type="button"
+            className="auth-text-link"
+            onClick={() => void navigator.pushNamed('/reset_password')}
+          >
+            {s.forgot_password}
+          </button>
+          <Button text={s.next} width={Infinity} disabled={!valid} onPressed={() => void next()} />
+        </div>
+      </div>
+    );
+
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.sign_in} leading={<BackArrow onPressed={back} />} />}
+      body={body}
+    />
+  );
 }

@@ -1,5 +1,169 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useRef, useState } from 'react';
+import { apiHelper } from '../../common/locator';
+import { Button } from '../../components/button/button';
+import { Loading } from '../../components/dialog/loading';
+import { ModalDialog } from '../../components/dialog/modal_dialog';
+import { Toast } from '../../components/dialog/toast';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useNavigator } from '../../components/navigator_view';
+import { useS } from '../../generated/l10n';
+import { isConnectionError } from '../../helpers/http_client';
+import { logger } from '../../utils/logger';
+import { isValid, referralCodeMaxLength, registerStepErrors } from './auth_forms';
+import { BackArrow } from './back_arrow';
+import { FormField } from './form_field';
+import './auth.css';
 
+type Step = 0 | 1 | 2;
+
+/**
+ * Creates an account: the e-mail, the password twice, an optional referral code. Closes
+ * with true when the backend accepted it with a token, false with an empty token, and
+ * with nothing when the user goes back.
+ */
 export function RegisterScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Sign up" />;
+  const s = useS();
+  const navigator = useNavigator();
+  const [step, setStep] = useState<Step>(0);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [referralCode, setReferralCode] = useState('');
+  const confirmInput = useRef<HTMLInputElement | null>(null);
+  const busy = useRef(false);
+
+  const texts = { email, password, confirmPassword, referralCode };
+  const errors = registerStepErrors(step, texts);
+  const valid = isValid(errors);
+
+  /** Runs a request under the loading overlay; a connection failure gets the toast. */
+  const withLoading = async (work: () => Promise<void>) => {
+    busy.current = true;
+    Loading.show();
+    try {
+      await work();
+    } catch (error) {
+      if (isConnectionError(error)) Toast.show(s.network_error);
+      else logger.w('sign-up request failed', error);
+    } finally {
+      Loading.closeAll();
+      busy.current = false;
+    }
+  };
+
+  const next = async () => {
+    if (busy.current || !isValid(registerStepErrors(step, texts))) return;
+    if (step === 0) {
+      await withLoading(async () => {
+        if (await apiHelper.existEmail(email.trim())) {
+          void new ModalDialog(navigator).show({
+            title: s.email_already_registered,
+            closeButton: true,
+            closeIcon: false,
+          });
+        } else {
+          setStep(1);
+        }
+      });
+    } else if (step === 1) {
+      setStep(2);
+    } else {
+      await withLoading(async () => {
+        // Registered as typed; only the existence check trims.
+        const token = await apiHelper.register(email, password, referralCode);
+        navigator.pop(token !== '');
+      });
+    }
+  };
+
+  const back = () => {
+    if (step === 0) navigator.pop();
+    else setStep((step - 1) as Step);
+  };
+
+  let fields;
+  let buttonText = s.next;
+  if (step === 0) {
+    fields = (
+      <FormField
+        label={s.email}
+        hint={s.enter_email}
+        type="email"
+        autoComplete="email"
+        name="email"
+        value={email}
+        onChange={setEmail}
+        error={errors.email ?? null}
+        autoFocus
+        onDone={() => void next()}
+      />
+    );
+  } else if (step === 1) {
+    fields = (
+      <>
+        <FormField
+          label={`${s.password}*`}
+          hint={s.enter_password}
+          type="password"
+          autoComplete="one-time-code"
+          name="password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password ?? null}
+          autoFocus
+          onDone={() => confirmInput.current?.focus()}
+        />
+        <FormField
+          label={`${s.confirm_password}*`}
+          hint={s.enter_confirm_password}
+          type="password"
+          autoComplete="one-time-code"
+          name="confirm-password"
+          value={confirmPassword}
+          onChange={setConfirmPassword}
+          error={errors.confirmPassword ?? null}
+          focusRef={(element) => (confirmInput.current = element)}
+          onDone={() => void next()}
+        />
+      </>
+    );
+  } else {
+    buttonText = referralCode === '' ? s.skip : s.next;
+    fields = (
+      <FormField
+        label={s.referral_code}
+        hint={s.optional}
+        name="referral-code"
+        autoComplete="off"
+        value={referralCode}
+        onChange={setReferralCode}
+        error={null}
+        maxLength={referralCodeMaxLength}
+        showCounter
+        autoFocus
+        onDone={() => void next()}
+      />
+    );
+  }
+
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.sign_up} leading={<BackArrow onPressed={back} />} />}
+      body={
+        <div className="auth-body" key={step}>
+          <div className="auth-fields">{fields}</div>
+          <div className="auth-buttons">
+            <Button
+              text={buttonText}
+              width={Infinity}
+              disabled={!valid}
+              onPressed={() => void next()}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
 }

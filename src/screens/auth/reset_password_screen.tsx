@@ -1,5 +1,152 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import { apiHelper } from '../../common/locator';
+import { Button } from '../../components/button/button';
+import { ErrorDialog } from '../../components/dialog/error_dialog';
+import { Loading } from '../../components/dialog/loading';
+import { Toast } from '../../components/dialog/toast';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useNavigator } from '../../components/navigator_view';
+import { useS } from '../../generated/l10n';
+import { isConnectionError } from '../../helpers/http_client';
+import { logger } from '../../utils/logger';
+import { isPlausibleEmail, isValid, resetFormErrors } from './auth_forms';
+import { Countdown } from './countdown';
+import { FormField } from './form_field';
+import './auth.css';
 
+export const resendWaitSeconds = 60;
+
+/** Sets a new password with a code mailed to the account's address. */
 export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Reset password" />;
+  const s = useS();
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [remaining, setRemaining] = useState<number | null>(null);
+  const [countdown] = useState(() => new Countdown(resendWaitSeconds, setRemaining));
+  const inputs = useRef<Record<'code' | 'password' | 'confirm', HTMLInputElement | null>>({
+    code: null,
+    password: null,
+    confirm: null,
+  });
+  const busy = useRef(false);
+
+  // No countdown outlives the screen.
+  useEffect(() => () => countdown.dispose(), [countdown]);
+
+  const texts = { email, code, password, confirmPassword };
+  const errors = resetFormErrors(texts);
+  const valid = isValid(errors);
+  // While the countdown runs Send stays disabled, whatever the e-mail says.
+  const sendEnabled = remaining === null && isPlausibleEmail(email);
+  const sendText = remaining === null ? s.send : String(remaining);
+
+  const send = async () => {
+    if (!sendEnabled) return;
+    countdown.start();
+    try {
+      if (await apiHelper.verification(email)) Toast.show(s.success_send_verification_code_tips);
+    } catch (error) {
+      // The countdown runs on; the user may ask again once it has ended.
+      logger.w('asking for a verification code failed', error);
+    }
+  };
+
+  const next = async () => {
+    if (busy.current || !isValid(resetFormErrors(texts))) return;
+    busy.current = true;
+    Loading.show();
+    try {
+      if (await apiHelper.resetPassword(email, password, code)) navigator.pop();
+      else void ErrorDialog.show(s.error_reset_password_failed_tips);
+    } catch (error) {
+      if (isConnectionError(error)) Toast.show(s.network_error);
+      else logger.w('password reset failed', error);
+    } finally {
+      Loading.closeAll();
+      busy.current = false;
+    }
+  };
+
+  const focus = (name: 'code' | 'password' | 'confirm') => () => inputs.current[name]?.focus();
+
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.reset_password} />}
+      body={
+        <div className="auth-body">
+          <div className="auth-fields auth-fields-top">
+            <FormField
+              label={s.email}
+              hint={s.enter_email}
+              type="email"
+              autoComplete="email"
+              name="email"
+              value={email}
+              onChange={setEmail}
+              error={errors.email}
+              onDone={focus('code')}
+            />
+            <FormField
+              label={s.verification_code}
+              hint={s.enter_verification_code}
+              name="verification-code"
+              autoComplete="one-time-code"
+              value={code}
+              onChange={setCode}
+              error={errors.code}
+              focusRef={(element) => (inputs.current.code = element)}
+              onDone={focus('password')}
+              trailing={
+                <button
+                  type="button"
+                  className="auth-send-button"
+                  disabled={!sendEnabled}
+                  onClick={() => void send()}
+                >
+                  {sendText}
+                </button>
+              }
+            />
+            <FormField
+              label={s.new_password}
+              hint={s.enter_password}
+              type="password"
+              autoComplete="one-time-code"
+              name="new-password"
+              value={password}
+              onChange={setPassword}
+              error={errors.password}
+              focusRef={(element) => (inputs.current.password = element)}
+              onDone={focus('confirm')}
+            />
+            <FormField
+              label={s.confirm_password}
+              hint={s.enter_confirm_password}
+              type="password"
+              autoComplete="one-time-code"
+              name="confirm-password"
+              value={confirmPassword}
+              onChange={setConfirmPassword}
+              error={errors.confirmPassword}
+              focusRef={(element) => (inputs.current.confirm = element)}
+              onDone={() => void next()}
+            />
+          </div>
+          <div className="auth-buttons">
+            <Button
+              text={s.reset_password}
+              width={Infinity}
+              disabled={!valid}
+              onPressed={() => void next()}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
 }

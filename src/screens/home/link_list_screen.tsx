@@ -1,5 +1,95 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronForward, logoTwitter } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiHelper } from '../../common/locator';
+import { Loading } from '../../components/dialog/loading';
+import { PageLoading } from '../../components/dialog/page_loading';
+import { Toast } from '../../components/dialog/toast';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useS } from '../../generated/l10n';
+import { isConnectionError } from '../../helpers/http_client';
+import type { JsonObject } from '../../model/json';
+import { logger } from '../../utils/logger';
+import { linkTwitterAccount, signInToTwitter } from '../profile/twitter_link';
+import './link_list.css';
 
+/** A missing map or key counts as not linked. */
+export function isTwitterLinked(linked: JsonObject | null): boolean {
+  return linked?.is_linked_twitter === true;
+}
+
+/** "Link social accounts": whether Twitter is linked; a tap links it (again). */
 export function LinkListScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Linked accounts" />;
+  const s = useS();
+  const [linked, setLinked] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const busy = useRef(false);
+
+  const initData = useCallback(async () => {
+    try {
+      setLinked(await apiHelper.getMyLinked());
+    } catch (error) {
+      // The row keeps what it showed.
+      logger.w('loading the linked accounts failed', error);
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    void initData();
+  }, [initData]);
+
+  const link = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const result = await signInToTwitter();
+      if (!result) return;
+      Loading.show();
+      try {
+        await linkTwitterAccount(result);
+      } catch (error) {
+        if (isConnectionError(error)) Toast.show(s.network_error);
+        else logger.w('linking Twitter failed', error);
+      } finally {
+        Loading.closeAll();
+      }
+      void initData();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const isLinked = isTwitterLinked(linked);
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.link_third_party_account} />}
+      body={
+        <PageLoading
+          loading={loading}
+          child={
+            <div className="link-list">
+              <button
+                type="button"
+                className="link-row ion-activatable"
+                onClick={() => void link()}
+              >
+                <span className="link-row-icon" aria-hidden="true">
+                  <IonIcon icon={logoTwitter} />
+                </span>
+                <span className="link-row-name">{s.twitter}</span>
+                <span className={isLinked ? 'link-row-state linked' : 'link-row-state'}>
+                  {isLinked ? s.linked : s.not_linked}
+                </span>
+                <IonIcon className="link-row-chevron" icon={chevronForward} aria-hidden="true" />
+                <IonRippleEffect />
+              </button>
+            </div>
+          }
+        />
+      }
+    />
+  );
 }

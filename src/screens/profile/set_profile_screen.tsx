@@ -1,5 +1,89 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useRef, useState } from 'react';
+import { apiHelper, application } from '../../common/locator';
+import { Button } from '../../components/button/button';
+import { Loading } from '../../components/dialog/loading';
+import { Toast } from '../../components/dialog/toast';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useNavigator, useWillPop } from '../../components/navigator_view';
+import { UserAvatar } from '../../components/widget/user_avatar';
+import { useS } from '../../generated/l10n';
+import { isConnectionError } from '../../helpers/http_client';
+import { Validator } from '../../helpers/validator';
+import { appTheme } from '../../theme/app_theme';
+import { proposeNickname } from '../../username/username';
+import { logger } from '../../utils/logger';
+import { FormField } from '../auth/form_field';
+import { identiconAddress } from './identicon';
+import '../auth/auth.css';
+import './profile.css';
 
+/** What a save of the profile led to. */
+export type SaveOutcome = 'saved' | 'refused' | 'no-reply';
+
+/** Saves the nickname with its identicon; an error reply has had its dialog already. */
+export async function saveProfile(nickname: string): Promise<SaveOutcome> {
+  Loading.show();
+  try {
+    const saved = await apiHelper.setUserData(identiconAddress(nickname), nickname);
+    return saved === null ? 'refused' : 'saved';
+  } catch (error) {
+    if (isConnectionError(error)) Toast.show(application.localization.network_error);
+    else logger.w('saving the profile failed', error);
+    return 'no-reply';
+  } finally {
+    Loading.closeAll();
+  }
+}
+
+/** The first set-up step: a nickname (a random one proposed) and its avatar. */
 export function SetProfileScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Profile set-up" />;
+  const s = useS();
+  const navigator = useNavigator();
+  const [nickname, setNickname] = useState(() => proposeNickname());
+  const busy = useRef(false);
+  useWillPop(false);
+
+  const error = Validator.required()(nickname);
+
+  const next = async () => {
+    if (busy.current || Validator.required()(nickname) !== null) return;
+    busy.current = true;
+    try {
+      // The wallet set-up follows only a saved profile: without a name the next loading
+      // would bring the user back here anyway.
+      if ((await saveProfile(nickname)) === 'saved') void navigator.pushNamed('/wallet/set');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.set_up_account} leading={<span />} leadingWidth={0} />}
+      body={
+        <div className="auth-body">
+          <div className="auth-fields profile-fields">
+            <div className="profile-avatar">
+              <UserAvatar ethAddr={nickname} size={104} backgroundColor={appTheme().white} />
+            </div>
+            <FormField
+              label="Nickname"
+              hint="Enter your nickname"
+              name="nickname"
+              autoComplete="nickname"
+              value={nickname}
+              onChange={setNickname}
+              error={error}
+              onDone={() => void next()}
+            />
+          </div>
+          <div className="auth-buttons">
+            <Button text={s.next} width={Infinity} onPressed={() => void next()} />
+          </div>
+        </div>
+      }
+    />
+  );
 }
