@@ -52,7 +52,8 @@ export function FormField(props: FormFieldProps) {
           }}
           name={props.name}
           className="auth-field-input"
-          type={props.type ?? 'text'}
+          // An e-mail input would trim the text; the e-mail keyboard comes from inputMode.
+          type={props.type === 'password' ? 'password' : 'text'}
           inputMode={props.type === 'email' ? 'email' : undefined}
           enterKeyHint={props.onDone ? 'done' : undefined}
           autoCapitalize="off"
