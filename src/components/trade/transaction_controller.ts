@@ -1,0 +1,294 @@
+import {
+  apiHelper,
+  application,
+  chat,
+  chatProvider,
+  contract,
+  dataFeed,
+  realmHelper,
+  userProvider,
+} from '../../common/locator';
+import { ContractError } from '../../common/contract_error';
+import { handleError } from '../../helpers/http_error';
+import { getConfig } from '../../platform/config';
+import { logger } from '../../utils/logger';
+import { Toast } from '../dialog/toast';
+import { tradeGasCost, type GasPriceReader } from './gas_cost';
+import {
+  amountOfText,
+  applyTargetInfo,
+  chatFollowUp,
+  filterAmountText,
+  initialTradeState,
+  keysChange,
+  refreshArguments,
+  TradeStep,
+  toggleStep,
+  confirmFigures,
+  type TradeState,
+  type TransactionArguments,
+} from './transaction_steps';
+
+// The buy/sell dialog's work: loading the subject and the own wallet, pricing, sending
+// and the chat follow-up. It outlives the sheet: a trade that completes after the sheet
+// was dismissed still updates the chat whitelist; only the redraws stop.
+
+/** The trading chain's gas price by `eth_gasPrice`, or null on any failure. */
+export const readGasPrice: GasPriceReader = async () => {
+  try {
+    const [{ Web3Client }, { hexToBigInt }] = await Promise.all([
+      import('../../common/web3_client'),
+      import('viem'),
+    ]);
+    const client = new Web3Client(getConfig().CONTRACT_NETWORK);
+    return hexToBigInt(await client.request<`0x${string}`>('eth_gasPrice'));
+  } catch (error) {
+    logger.w('reading the gas price failed', error);
+    return null;
+  }
+};
+
+export interface TransactionControllerOptions {
+  readGasPrice?: GasPriceReader;
+}
+
+export class TransactionController {
+  private current: TradeState;
+  private readonly listeners = new Set<() => void>();
+  private readonly readGas: GasPriceReader;
+  readonly enableSell: boolean;
+
+  constructor(
+    private args: TransactionArguments,
+    options: TransactionControllerOptions = {},
+  ) {
+    this.readGas = options.readGasPrice ?? readGasPrice;
+    this.enableSell = args.enableSell ?? true;
+    this.current = initialTradeState(args);
+    if (!this.enableSell) {
+      // Opens straight on the buy amount, one key, priced at supply 0 when none is known.
+      if (this.current.supply === null) this.current = { ...this.current, supply: 0n };
+      this.toggleStep(TradeStep.amount, { buy: true, state: false });
+    }
+  }
+
+  get state(): TradeState {
+    return this.current;
+  }
+
+  get subject(): string {
+    return this.args.subject;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(next: TradeState, notify = true): void {
+    this.current = next;
+    if (notify) for (const listener of [...this.listeners]) listener();
+  }
+
+  private patch(fields: Partial<TradeState>, notify = true): void {
+    this.set({ ...this.current, ...fields }, notify);
+  }
+
+  /** New arguments from the caller: taken only where nothing was loaded yet; no redraw. */
+  refreshArguments(args: TransactionArguments): void {
+    this.args = args;
+    this.current = refreshArguments(this.current, args);
+  }
+
+  /** Starts the loads of the opening; nothing is waited for. */
+  open(): void {
+    void this.refreshTargetInfo();
+    void this.refreshSelfInfo();
+    void this.refreshEthUsdPrice({ force: true });
+  }
+
+  toggleStep(
+    step: number,
+    { buy = this.current.buy, state = true }: { buy?: boolean; state?: boolean } = {},
+  ): boolean {
+    const result = toggleStep(this.current, step, buy);
+    if (!result.taken) return false;
+    if (result.refreshInfo) {
+      void this.refreshSelfInfo();
+      void this.refreshTargetInfo();
+    }
+    this.set(result.state, state);
+    return true;
+  }
+
+  onKeysChange(
+    buy: boolean,
+    amount: bigint | null,
+    { setEditText = false, state = true }: { setEditText?: boolean; state?: boolean } = {},
+  ): void {
+    this.set(keysChange(this.current, buy, amount, { setEditText }), state);
+  }
+
+  /** The amount field gained focus: it starts again from empty. */
+  onAmountFocus(): void {
+    this.current = { ...this.current, amountText: '' };
+    this.onKeysChange(this.current.buy, null);
+  }
+
+  /** A typed text: the field keeps its allowed leading part; a number becomes the amount. */
+  onAmountInput(typed: string): void {
+    const text = filterAmountText(typed);
+    const amount = amountOfText(text);
+    if (amount === null) {
+      this.patch({ amountText: text });
+      return;
+    }
+    this.current = { ...this.current, amountText: text };
+    this.onKeysChange(this.current.buy, amount);
+  }
+
+  /** The slider moved to a value in keys, as its decimal text. */
+  onSlider(valueText: string): void {
+    const amount = amountOfText(valueText);
+    if (amount === null) return;
+    this.onKeysChange(this.current.buy, amount, { setEditText: true });
+  }
+
+  toggleDetails(): void {
+    this.patch({ detailsExpanded: !this.current.detailsExpanded });
+  }
+
+  async refreshTargetInfo(): Promise<void> {
+    try {
+      const record = await apiHelper.getUsersData(this.args.subject);
+      if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+        this.set(applyTargetInfo(this.current, record as Record<string, unknown>));
+      }
+      const supply = await contract.getSharesSupply(this.args.subject);
+      this.patch({ supply });
+    } catch (error) {
+      handleError(error);
+    }
+  }
+
+  async refreshSelfInfo(): Promise<void> {
+    try {
+      let own = userProvider?.ethAddress ?? null;
+      if (own === null) {
+        const record = await realmHelper.getUserData();
+        const value = record?.eth_addr;
+        own = value === undefined || value === null ? null : String(value);
+      }
+      this.current = { ...this.current, ownAddress: own ?? '' };
+      if (!own) return;
+      const balance = await contract.getBalance(own);
+      if (balance !== null) this.patch({ ownBalance: balance });
+      else this.patch({});
+      const holding = await contract.getHolderAmount(this.args.subject, own);
+      this.patch({ ownHolding: holding });
+    } catch (error) {
+      handleError(error);
+    }
+  }
+
+  async refreshEthUsdPrice({ force = false }: { force?: boolean } = {}): Promise<number | null> {
+    if (this.current.ethUsdPrice === null || force) {
+      const price = await dataFeed.getEthUsdPrice();
+      this.current = { ...this.current, ethUsdPrice: price };
+    }
+    return this.current.ethUsdPrice;
+  }
+
+  async getBuyPriceFee(amount: bigint): Promise<bigint | null> {
+    if (amount < 1n) return 0n;
+    try {
+      return await contract.getBuyPriceWithFee(this.args.subject, amount);
+    } catch (error) {
+      handleError(error);
+      return null;
+    }
+  }
+
+  async getSellPriceFee(amount: bigint): Promise<bigint | null> {
+    if (amount < 1n) return 0n;
+    try {
+      return await contract.getSellPriceWithFee(this.args.subject, amount);
+    } catch (error) {
+      handleError(error);
+      return null;
+    }
+  }
+
+  /** Next on the amount step: the contract's price, then the confirmation. */
+  async computePrice(): Promise<void> {
+    const texts = application.localization;
+    if (this.current.amountText === '') {
+      Toast.show(texts.error_required_amount);
+      return;
+    }
+    this.toggleStep(TradeStep.computing);
+    const { buy, amount } = this.current;
+    const [priceWithFee, gasCost] = await Promise.all([
+      buy ? this.getBuyPriceFee(amount) : this.getSellPriceFee(amount),
+      buy ? tradeGasCost(this.readGas).catch(() => null) : Promise.resolve(null),
+    ]);
+    if (priceWithFee === null) {
+      Toast.show(texts.error_compute_price);
+      this.toggleStep(TradeStep.amount);
+      return;
+    }
+    await this.refreshEthUsdPrice();
+    this.patch({ priceWithFee, gasCost });
+    this.toggleStep(TradeStep.confirm);
+  }
+
+  /** The action button: the trade when the funds check holds, else its reason as a toast. */
+  pressAction(): void {
+    const figures = confirmFigures(this.current, this.args.subject);
+    if (figures.enabled) void this.action();
+    else if (figures.reason) Toast.show(application.localization[figures.reason]);
+  }
+
+  async action(): Promise<void> {
+    if (!this.toggleStep(TradeStep.sending)) return;
+    const { buy, amount } = this.current;
+    const subject = this.args.subject;
+    let holding = this.current.ownHolding;
+    if (holding === null && this.current.ownAddress !== '') {
+      // Read before sending, so the chat follow-up counts from a known holding.
+      holding = await contract.getHolderAmount(subject, this.current.ownAddress).catch(() => null);
+    }
+    let hash: string | null = null;
+    try {
+      hash = buy ? await contract.buy(subject, amount) : await contract.sell(subject, amount);
+    } catch (error) {
+      ContractError.handleContractError(error);
+    }
+    if (!hash) {
+      this.toggleStep(TradeStep.confirm);
+      return;
+    }
+    this.toggleStep(TradeStep.done);
+    this.chatFollowUp(buy, amount, holding);
+  }
+
+  private chatFollowUp(buy: boolean, amount: bigint, holding: bigint | null): void {
+    const { nknAddress, chatMinimumShare, name } = this.current;
+    const plan = chatFollowUp({
+      buy,
+      amount,
+      holding,
+      chatMinimumShare,
+      nknAddress,
+      sessionRows: chatProvider?.sessionList ?? [],
+    });
+    if (!nknAddress) return;
+    const failed = (error: unknown) => logger.w('chat follow-up failed', error);
+    if (plan.whitelist === 'add') void chat.addWhiteList([nknAddress]).catch(failed);
+    if (plan.whitelist === 'remove') void chat.removeWhiteList([nknAddress]).catch(failed);
+    if (plan.insertSystem) {
+      const text = application.localization.ok_chat_permission(name ?? '');
+      void chat.insertSystem(nknAddress, text).catch(failed);
+    }
+  }
+}
