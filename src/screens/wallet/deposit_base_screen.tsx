@@ -1,5 +1,63 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { IonIcon } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import { ButtonIcon } from '../../components/button/button_icon';
+import { Toast } from '../../components/dialog/toast';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useS } from '../../generated/l10n';
+import { copyText } from '../../platform/clipboard';
+import { logger } from '../../utils/logger';
+import { OnboardingNextButton, wantsOnboardingNext } from './onboarding_next';
+import { useBalance, useOwnEthAddress } from './use_wallet';
+import { BalanceRow, WalletField } from './wallet_views';
 
-export function DepositBaseScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Deposit on Base" />;
+/** Deposit by a plain transfer on Base: the wallet's address to copy, and its balance. */
+export function DepositBaseScreen({ arguments: args }: { arguments?: unknown } = {}) {
+  const s = useS();
+  const ethAddr = useOwnEthAddress();
+  const balance = useBalance(ethAddr || null, true);
+
+  const copy = () => {
+    if (!ethAddr) return;
+    copyText(ethAddr).then(
+      () => Toast.show(s.copy_to_clipboard),
+      (error: unknown) => logger.w('copying failed', error),
+    );
+  };
+
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.deposit_on_base} />}
+      body={
+        <div className="wallet-body">
+          <div className="wallet-main wallet-spread">
+            <p className="wallet-warning">{s.eth_deposit_tips}</p>
+            <WalletField
+              label={s.base_address}
+              name="base-address"
+              value={ethAddr ?? ''}
+              readOnly
+              rows={2}
+              trailing={
+                <ButtonIcon
+                  width={40}
+                  height={40}
+                  label={s.copy}
+                  icon={<IonIcon icon={copyOutline} style={{ fontSize: 24 }} aria-hidden="true" />}
+                  onPressed={copy}
+                />
+              }
+            />
+            <BalanceRow wei={balance.wei} onRefresh={balance.refresh} />
+          </div>
+          {wantsOnboardingNext(args) && (
+            <div className="wallet-buttons">
+              <OnboardingNextButton />
+            </div>
+          )}
+        </div>
+      }
+    />
+  );
 }

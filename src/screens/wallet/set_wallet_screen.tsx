@@ -1,5 +1,100 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { IonIcon } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { application } from '../../common/locator';
+import { Button } from '../../components/button/button';
+import { ButtonIcon } from '../../components/button/button_icon';
+import { Toast } from '../../components/dialog/toast';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useNavigator, useWillPop } from '../../components/navigator_view';
+import { useS } from '../../generated/l10n';
+import { copyText } from '../../platform/clipboard';
+import { logger } from '../../utils/logger';
+import { BackupScreen } from './backup_screen';
+import { mnemonicWords } from './backup_rules';
+import { pushPage } from './push_page';
+import { WalletField } from './wallet_views';
 
+/** The stored mnemonic when it is one of 12 words; else a new one, stored at once. */
+export async function ensureMnemonic(): Promise<string> {
+  const storage = application.userLocalStorage;
+  const stored = await storage.getSeed();
+  if (mnemonicWords(stored)) return stored!;
+  const wallet = await storage.walletHelper.generateHDWallet();
+  const mnemonic = wallet.mnemonic.join(' ');
+  await storage.saveSeed(mnemonic);
+  return mnemonic;
+}
+
+function cachedMnemonic(): string {
+  try {
+    const cached = application.userLocalStorage.getCachedSeed();
+    return mnemonicWords(cached) ? cached! : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Shows the account's 12 words to write down; the only way on is Next. */
 export function SetWalletScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Wallet set-up" />;
+  const s = useS();
+  const navigator = useNavigator();
+  const [mnemonic, setMnemonic] = useState(cachedMnemonic);
+  useWillPop(false);
+
+  useEffect(() => {
+    let live = true;
+    ensureMnemonic().then(
+      (words) => live && setMnemonic(words),
+      (error: unknown) => logger.e('the wallet set-up could not read or store the mnemonic', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const copy = () => {
+    copyText(mnemonic).then(
+      () => Toast.show(s.copy_to_clipboard),
+      (error: unknown) => logger.w('copying failed', error),
+    );
+  };
+
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.backup_wallet} leading={<span />} leadingWidth={0} />}
+      body={
+        <div className="wallet-body">
+          <div className="wallet-main">
+            <p className="wallet-warning wallet-warning-large">{s.backup_mnemonic_tips}</p>
+            <WalletField
+              label={s.mnemonic}
+              name="mnemonic"
+              value={mnemonic}
+              readOnly
+              rows={5}
+              trailing={
+                <ButtonIcon
+                  width={40}
+                  height={40}
+                  label={s.copy}
+                  icon={<IonIcon icon={copyOutline} style={{ fontSize: 28 }} aria-hidden="true" />}
+                  onPressed={copy}
+                />
+              }
+            />
+          </div>
+          <div className="wallet-buttons">
+            <Button
+              text={s.next}
+              width={Infinity}
+              onPressed={() => void pushPage(navigator, () => <BackupScreen />)}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
 }

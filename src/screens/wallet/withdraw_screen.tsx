@@ -1,5 +1,104 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useRef, useState } from 'react';
+import { contract } from '../../common/locator';
+import { ContractError } from '../../common/contract_error';
+import { Button } from '../../components/button/button';
+import { Loading } from '../../components/dialog/loading';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { useNavigator, useRouteEntry } from '../../components/navigator_view';
+import { useS } from '../../generated/l10n';
+import { useBalance, useOwnEthAddress } from './use_wallet';
+import { BalanceRow, WalletField } from './wallet_views';
+import {
+  filterAmountInput,
+  withdrawAddressError,
+  withdrawAmountError,
+  withdrawDestination,
+} from './withdraw_rules';
 
+/** Sends ETH on the trading chain: first the address, then the amount. */
 export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
-  return <PlaceholderScreen name="Withdraw" />;
+  const s = useS();
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const ownAddress = useOwnEthAddress();
+  const balance = useBalance(ownAddress || null, true);
+  const [step, setStep] = useState<0 | 1>(0);
+  const [address, setAddress] = useState('');
+  const [amount, setAmount] = useState('');
+  const busy = useRef(false);
+
+  const addressError = withdrawAddressError(address, s);
+  const amountError = withdrawAmountError(amount, balance.wei, s);
+  const valid = step === 0 ? addressError === null : amountError === null;
+
+  const send = async () => {
+    busy.current = true;
+    Loading.show();
+    try {
+      await contract.withdraw(withdrawDestination(address), amount);
+      if (entry) navigator.remove(entry);
+      else navigator.pop();
+    } catch (error) {
+      ContractError.handleContractError(error);
+    } finally {
+      Loading.closeAll();
+      busy.current = false;
+    }
+  };
+
+  const next = () => {
+    // The checks run again here: nothing is signed for a text the form would refuse.
+    if (busy.current) return;
+    if (step === 0) {
+      if (withdrawAddressError(address, s) === null) setStep(1);
+      return;
+    }
+    if (withdrawAddressError(address, s) !== null) return;
+    if (withdrawAmountError(amount, balance.wei, s) !== null) return;
+    void send();
+  };
+
+  return (
+    <Layout
+      borderRadius="32px 32px 0 0"
+      header={<Header title={s.withdraw} />}
+      body={
+        <div className="wallet-body">
+          <div className="wallet-main">
+            {step === 0 ? (
+              <>
+                <p className="wallet-warning">{s.eth_withdraw_tips}</p>
+                <WalletField
+                  label={s.to_address}
+                  name="to-address"
+                  value={address}
+                  onChange={setAddress}
+                  error={addressError}
+                  onDone={next}
+                />
+              </>
+            ) : (
+              <>
+                <WalletField
+                  label={s.amount}
+                  name="amount"
+                  value={amount}
+                  inputMode="decimal"
+                  onChange={(text) => setAmount(filterAmountInput(text))}
+                  onFocus={() => setAmount('')}
+                  error={amountError}
+                  onDone={next}
+                />
+                <BalanceRow wei={balance.wei} decimalDigits={18} onRefresh={balance.refresh} />
+              </>
+            )}
+          </div>
+          <div className="wallet-buttons">
+            <Button text={s.next} width={Infinity} disabled={!valid} onPressed={next} />
+          </div>
+        </div>
+      }
+    />
+  );
 }
