@@ -82,7 +82,7 @@ function TradeButton({
       type="button"
       className="trade-button ion-activatable"
       style={{ background: color, color: textColor, opacity: dimmed ? 0.3 : 1 }}
-      aria-disabled={dimmed || undefined}
+      data-dimmed={dimmed || undefined}
       onClick={onPress}
     >
       <span>{label}</span>

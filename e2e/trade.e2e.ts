@@ -1,0 +1,322 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import react from '@vitejs/plugin-react';
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, openPhonePage, serveStatic } from './support';
+
+// The buy/sell dialog against the local chain and the backend stand-in: a signed-in user
+// with funds buys one key of another user, sells it back, and cannot buy beyond the
+// balance. The page signs in through the app's own session code with a known mnemonic.
+
+const shots = process.env.TRADE_SHOTS_DIR ?? '/tmp/shots';
+const password = 'Secret-passw0rd';
+
+interface TradePageWindow {
+  tradePage: {
+    ready: Promise<void>;
+    signIn(email: string, password: string, mnemonic: string): Promise<string | null>;
+    open(subject: string, supply: string | null, options?: Record<string, unknown>): void;
+    results: (true | null)[];
+    chatCalls: string[][];
+  };
+}
+
+const tradeAbi = parseAbi([
+  'function sharesBalance(address subject, address holder) view returns (uint256)',
+]);
+
+async function rpc<T>(url: string, method: string, params: unknown[]): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const reply = (await response.json()) as { result?: T; error?: { message: string } };
+  if (reply.error) throw new Error(reply.error.message);
+  return reply.result as T;
+}
+
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<unknown> {
+  const response = await fetch(base + path, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/** A confirmed account with a name and a wallet, made over the backend's HTTP API. */
+async function createAccount(
+  backend: string,
+  email: string,
+  name: string,
+  ethAddr: string,
+  nknAddr: string,
+): Promise<void> {
+  await call(backend, 'POST', '/api/v1/register', { email, password, recommender: null });
+  const mails = (await call(backend, 'GET', `/__dev/mail?email=${encodeURIComponent(email)}`)) as {
+    link: string;
+  }[];
+  const link = mails.at(-1)?.link;
+  if (!link) throw new Error('no confirmation mail');
+  expect((await fetch(link)).status).toBe(200);
+  const { access_token: token } = (await call(backend, 'POST', '/api/v1/login', {
+    email,
+    password,
+  })) as { access_token: string };
+  await call(backend, 'PUT', '/api/v1/user/data', { name }, token);
+  await call(
+    backend,
+    'PUT',
+    '/api/v1/user/wallet',
+    { eth_addr: ethAddr, nkn_addr: nknAddr },
+    token,
+  );
+}
+
+describe('buy/sell dialog', () => {
+  let browser: Browser;
+  let server: { url: string; close(): Promise<void> };
+  let outDir: string;
+  let page: Page;
+  let errors: string[];
+  let sentTransactions: number;
+  const urls = inject('stackUrls');
+  const suffix = randomBytes(4).toString('hex');
+  const buyerMnemonic = generateMnemonic(wordlist);
+  const buyer = mnemonicToAccount(buyerMnemonic).address;
+  const subject = mnemonicToAccount(generateMnemonic(wordlist)).address;
+  const subjectNkn = randomBytes(32).toString('hex');
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'orvane-trade-'));
+    await build({
+      configFile: false,
+      root: fileURLToPath(new URL('./trade_page', import.meta.url)),
+      logLevel: 'error',
+      plugins: [react()],
+      resolve: {
+        alias: {
+          webworkify: fileURLToPath(new URL('../src/nkn/webworkify_stub.ts', import.meta.url)),
+        },
+      },
+      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+    });
+    server = await serveStatic(outDir, inject('appConfig'));
+    browser = await launchChromium();
+    mkdirSync(shots, { recursive: true });
+    await createAccount(urls.backend, `alice-${suffix}@example.org`, 'alice', subject, subjectNkn);
+    await createAccount(
+      urls.backend,
+      `bob-${suffix}@example.org`,
+      'bob',
+      buyer,
+      randomBytes(32).toString('hex'),
+    );
+    await call(urls.faucet, 'POST', '/fund', { address: buyer, eth: '0.01' });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  const sheet = (): Locator => page.getByRole('dialog');
+  const tap = (name: string) => sheet().getByRole('button', { name, exact: true }).click();
+  const shoot = async (name: string) => {
+    // Entrance animations (not the endless spinners) end first.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ).then(() => undefined),
+    );
+    await page.screenshot({ path: join(shots, `trade_${name}.png`) });
+  };
+  const holdingOnChain = async (): Promise<bigint> => {
+    const data = encodeFunctionData({
+      abi: tradeAbi,
+      functionName: 'sharesBalance',
+      args: [subject, buyer],
+    });
+    const result = await rpc<`0x${string}`>(urls.l2, 'eth_call', [
+      { to: inject('appConfig').CONTRACT_ADDRESS, data },
+      'latest',
+    ]);
+    return decodeFunctionResult({ abi: tradeAbi, functionName: 'sharesBalance', data: result });
+  };
+  const holdingInBackend = async (): Promise<string | null> => {
+    const reply = (await call(urls.backend, 'GET', `/api/v1/holdings/${buyer}/0/20`)) as {
+      result: { subject: string; amount: string }[];
+    };
+    const row = reply.result.find((item) => item.subject.toLowerCase() === subject.toLowerCase());
+    return row?.amount ?? null;
+  };
+  const holdersInBackend = async (): Promise<string[]> => {
+    const reply = (await call(urls.backend, 'GET', `/api/v1/holders/${subject}/0/20`)) as {
+      result: { holder: string }[];
+    };
+    return reply.result.map((item) => item.holder.toLowerCase());
+  };
+  const pageValue = <T>(read: (window: TradePageWindow) => T): Promise<T> =>
+    page.evaluate((source) => {
+      const reader = new Function('window', `return (${source})(window)`) as (w: unknown) => T;
+      return reader(window);
+    }, read.toString());
+  const open = async () => {
+    await page.evaluate((address) => {
+      (window as unknown as TradePageWindow).tradePage.open(address, null);
+    }, subject);
+    await sheet().waitFor();
+  };
+
+  it('signs the user in with the known mnemonic', async () => {
+    ({ page, errors } = await openPhonePage(browser));
+    page.on('request', (request) => {
+      if (
+        request.url().startsWith(urls.l2) &&
+        request.postData()?.includes('eth_sendRawTransaction')
+      )
+        sentTransactions += 1;
+    });
+    sentTransactions = 0;
+    await page.goto(server.url);
+    await page.getByRole('heading', { name: 'Trade page' }).waitFor();
+    const address = await page.evaluate(
+      async ([email, secret, mnemonic]) => {
+        const tradePage = (window as unknown as TradePageWindow).tradePage;
+        await tradePage.ready;
+        return tradePage.signIn(email, secret, mnemonic);
+      },
+      [`bob-${suffix}@example.org`, password, buyerMnemonic] as const,
+    );
+    expect(address?.toLowerCase()).toBe(buyer.toLowerCase());
+  });
+
+  it('buys one key and shows the trade done', async () => {
+    await open();
+    // The choice: prices once the supply has loaded, the holding once it has been read.
+    await sheet().getByText('You own 0 Keys').waitFor();
+    await expect.poll(() => sheet().textContent()).not.toContain('-- ETH');
+    expect(await sheet().getByRole('heading').textContent()).toBe('Trade keys');
+    await shoot('0_choice');
+
+    await tap('Buy Keys');
+    const field = sheet().getByRole('textbox', { name: 'Amount:' });
+    expect(await field.inputValue()).toBe('1.0');
+    expect(await sheet().getByRole('heading').textContent()).toBe('Buy alice keys');
+    // One key at supply 0, to ten decimals.
+    expect(await sheet().getByTestId('trade-local-price').textContent()).toBe('0.0000208021 ETH');
+    await shoot('1_amount');
+
+    await tap('Next');
+    await sheet().getByRole('button', { name: 'Buy', exact: true }).waitFor();
+    // A total in US dollars: the feed stand-in answers a rate.
+    expect(await sheet().getByTestId('trade-total').textContent()).toMatch(/^\$[\d.,]+ USD$/);
+    expect(await sheet().textContent()).toContain('0.01 ETH available');
+    await sheet()
+      .getByRole('button', { name: /^Price:/ })
+      .click();
+    await sheet().getByText(buyer).waitFor();
+    await shoot('3_confirm');
+
+    await tap('Buy');
+    await sheet().getByRole('heading', { name: 'Buy alice keys complete' }).waitFor();
+    // The wallet row and the action are gone; only Done is left below the box.
+    expect(await sheet().getByRole('button').allTextContents()).toEqual([
+      expect.stringContaining('Price:'),
+      'Done',
+    ]);
+    await shoot('5_done');
+    expect(sentTransactions).toBe(1);
+
+    expect(await holdingOnChain()).toBe(1000n);
+    await expect.poll(holdingInBackend, { timeout: 15_000 }).toBe('1000');
+    expect(await holdersInBackend()).toContain(buyer.toLowerCase());
+    // The holding reached the subject's chat minimum, with no conversation loaded.
+    expect(await pageValue((w) => w.tradePage.chatCalls)).toEqual([
+      ['add', subjectNkn],
+      [
+        'system',
+        subjectNkn,
+        'You can start a private chat with alice now. Your messages will be end to end encrypted.',
+      ],
+    ]);
+
+    await tap('Done');
+    await sheet().waitFor({ state: 'detached' });
+    expect(await pageValue((w) => w.tradePage.results)).toEqual([true]);
+  });
+
+  it('sells the key back', async () => {
+    await open();
+    await sheet().getByText('You own 1 Keys').waitFor();
+    await tap('Sell Keys');
+    expect(await sheet().getByRole('textbox', { name: 'Amount:' }).inputValue()).toBe('1.0');
+    expect(await sheet().textContent()).not.toContain('Balance:');
+    await shoot('1_amount_sell');
+    await tap('Next');
+    await sheet().getByRole('button', { name: 'Sell', exact: true }).waitFor();
+    expect(await sheet().textContent()).toContain('1.0 Keys available');
+    await tap('Sell');
+    await sheet().getByRole('heading', { name: 'Sell alice keys complete' }).waitFor();
+    expect(sentTransactions).toBe(2);
+    expect(await holdingOnChain()).toBe(0n);
+    await expect.poll(holdingInBackend, { timeout: 15_000 }).toBe(null);
+    expect((await pageValue((w) => w.tradePage.chatCalls)).at(-1)).toEqual(['remove', subjectNkn]);
+    await tap('Done');
+    await sheet().waitFor({ state: 'detached' });
+  });
+
+  it('refuses a buy beyond the balance and sends nothing', async () => {
+    const nonce = await rpc<string>(urls.l2, 'eth_getTransactionCount', [buyer, 'latest']);
+    await open();
+    await sheet().getByText('You own 0 Keys').waitFor();
+    await tap('Buy Keys');
+    const field = sheet().getByRole('textbox', { name: 'Amount:' });
+    await field.click();
+    expect(await field.inputValue()).toBe('');
+    // A fourth decimal is not taken.
+    await field.pressSequentially('100.1234');
+    expect(await field.inputValue()).toBe('100.123');
+    await tap('Next');
+    const refused = sheet().getByRole('button', { name: 'Insufficient balance', exact: true });
+    await refused.waitFor();
+    expect(await sheet().locator('[data-funds]').getAttribute('data-funds')).toBe('short');
+    await shoot('3_confirm_insufficient');
+    await refused.click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Insufficient balance');
+    await shoot('3_insufficient_toast');
+    expect(sentTransactions).toBe(2);
+    expect(await rpc<string>(urls.l2, 'eth_getTransactionCount', [buyer, 'latest'])).toBe(nonce);
+
+    // The back action dismisses the sheet: the caller gets null.
+    await page.goBack();
+    await sheet().waitFor({ state: 'detached' });
+    expect(await pageValue((w) => w.tradePage.results)).toEqual([true, true, null]);
+    expect(errors).toEqual([]);
+  });
+});

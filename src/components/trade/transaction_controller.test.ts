@@ -1,0 +1,241 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatProvider, setupForTests, setupProvider, userProvider } from '../../common/locator';
+import type { Chat } from '../../common/chat/chat';
+import type { Contract } from '../../common/contract';
+import type { DataFeed } from '../../common/data_feed';
+import type { ApiHelper } from '../../helpers/api_helper';
+import { Providers } from '../../providers/providers';
+import { Toast } from '../dialog/toast';
+import { tradeGasLimit } from './gas_cost';
+import { TransactionController } from './transaction_controller';
+import { confirmFigures, TradeStep } from './transaction_steps';
+
+// The dialog's work over fake services: what it asks the chain, what it sends, and what it
+// tells the chat service afterwards.
+
+const own = '0x1111111111111111111111111111111111111111';
+const subject = '0x2222222222222222222222222222222222222222';
+const subjectNkn = 'ab'.repeat(32);
+
+function fakes(overrides: Partial<Record<keyof Contract, unknown>> = {}) {
+  const contract = {
+    getSharesSupply: vi.fn(async () => 3000n),
+    getBalance: vi.fn(async () => 10n ** 18n),
+    getHolderAmount: vi.fn(async () => 0n),
+    getBuyPriceWithFee: vi.fn(async () => 1100n),
+    getSellPriceWithFee: vi.fn(async () => 900n),
+    buy: vi.fn(async () => '0xhash'),
+    sell: vi.fn(async () => '0xhash'),
+    ...overrides,
+  };
+  const chat = {
+    addWhiteList: vi.fn(async () => undefined),
+    removeWhiteList: vi.fn(async () => undefined),
+    insertSystem: vi.fn(async () => undefined),
+  };
+  const apiHelper = {
+    getUsersData: vi.fn(async () => ({ name: 'alice', nkn_addr: subjectNkn })),
+    generateAvatar: () => '',
+  };
+  const dataFeed = { getEthUsdPrice: vi.fn(async () => 2000) };
+  setupForTests({
+    contract: contract as unknown as Contract,
+    chat: chat as unknown as Chat,
+    apiHelper: apiHelper as unknown as ApiHelper,
+    dataFeed: dataFeed as unknown as DataFeed,
+  });
+  setupProvider(new Providers());
+  userProvider.set({ eth_addr: own });
+  return { contract, chat, apiHelper, dataFeed };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function opened(enableSell = true) {
+  const controller = new TransactionController(
+    { subject, supply: null, enableSell },
+    { readGasPrice: async () => 1_000_000_000n },
+  );
+  controller.open();
+  await flush();
+  return controller;
+}
+
+beforeEach(() => Toast.reset());
+
+describe('TransactionController', () => {
+  it('opens on one key at supply 0 when selling is not offered', () => {
+    fakes();
+    const controller = new TransactionController({ subject, supply: null, enableSell: false });
+    expect(controller.state).toMatchObject({
+      step: TradeStep.amount,
+      buy: true,
+      amount: 1000n,
+      amountText: '1.0',
+      supply: 0n,
+      localPrice: 20_802_093_750_000n,
+    });
+  });
+
+  it('loads the subject record, supply, balance and holding at opening', async () => {
+    const { contract } = fakes();
+    const controller = await opened();
+    expect(controller.state).toMatchObject({
+      name: 'alice',
+      nknAddress: subjectNkn,
+      chatMinimumShare: 1000,
+      supply: 3000n,
+      ownAddress: own,
+      ownBalance: 10n ** 18n,
+      ownHolding: 0n,
+      ethUsdPrice: 2000,
+    });
+    expect(contract.getHolderAmount).toHaveBeenCalledWith(subject, own);
+  });
+
+  it('buys: prices with gas, sends, and lets the subject into the chat', async () => {
+    const { contract, chat } = fakes();
+    const controller = await opened();
+    expect(controller.toggleStep(TradeStep.amount, { buy: true })).toBe(true);
+    await controller.computePrice();
+    expect(controller.state).toMatchObject({
+      step: TradeStep.confirm,
+      priceWithFee: 1100n,
+      gasCost: tradeGasLimit * 1_000_000_000n,
+    });
+    controller.pressAction();
+    await vi.waitFor(() => expect(controller.state.step).toBe(TradeStep.done));
+    expect(contract.buy).toHaveBeenCalledExactlyOnceWith(subject, 1000n);
+    expect(chat.addWhiteList).toHaveBeenCalledExactlyOnceWith([subjectNkn]);
+    expect(chat.insertSystem).toHaveBeenCalledExactlyOnceWith(
+      subjectNkn,
+      'You can start a private chat with alice now. Your messages will be end to end encrypted.',
+    );
+    // The dialog's own holding is left as it was loaded.
+    expect(controller.state.ownHolding).toBe(0n);
+  });
+
+  it('inserts no system message when the conversation is loaded', async () => {
+    const { chat } = fakes();
+    chatProvider.setSessionRows([{ target_id: subjectNkn, target_type: 1, un_read_count: 0 }]);
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    await controller.computePrice();
+    await controller.action();
+    expect(chat.addWhiteList).toHaveBeenCalledOnce();
+    expect(chat.insertSystem).not.toHaveBeenCalled();
+  });
+
+  it('sells below the chat minimum: the subject leaves the whitelist', async () => {
+    const { contract, chat } = fakes({ getHolderAmount: vi.fn(async () => 1500n) });
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: false });
+    expect(controller.state.amount).toBe(1000n);
+    await controller.computePrice();
+    expect(confirmFigures(controller.state, subject).enabled).toBe(true);
+    await controller.action();
+    expect(contract.sell).toHaveBeenCalledExactlyOnceWith(subject, 1000n);
+    expect(chat.removeWhiteList).toHaveBeenCalledExactlyOnceWith([subjectNkn]);
+    expect(chat.addWhiteList).not.toHaveBeenCalled();
+  });
+
+  it('reads an unknown holding again before sending, and counts from it', async () => {
+    const getHolderAmount = vi
+      .fn<() => Promise<bigint>>()
+      .mockRejectedValueOnce(new Error('node down'))
+      .mockResolvedValueOnce(500n);
+    const { chat } = fakes({ getHolderAmount });
+    const controller = await opened();
+    expect(controller.state.ownHolding).toBeNull();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    controller.onAmountInput('0.5');
+    await controller.computePrice();
+    await controller.action();
+    expect(getHolderAmount).toHaveBeenCalledTimes(2);
+    // 500 held + 500 bought reaches the minimum of 1000.
+    expect(chat.addWhiteList).toHaveBeenCalledExactlyOnceWith([subjectNkn]);
+  });
+
+  it('leaves the whitelist alone when the holding stays unknown', async () => {
+    const { chat, contract } = fakes({
+      getHolderAmount: vi.fn(async () => {
+        throw new Error('node down');
+      }),
+    });
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    await controller.computePrice();
+    await controller.action();
+    expect(contract.buy).toHaveBeenCalledOnce();
+    expect(controller.state.step).toBe(TradeStep.done);
+    expect(chat.addWhiteList).not.toHaveBeenCalled();
+    expect(chat.removeWhiteList).not.toHaveBeenCalled();
+    expect(chat.insertSystem).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the confirmation with the contract error toast when the send fails', async () => {
+    const { chat } = fakes({
+      buy: vi.fn(async () => {
+        throw new Error('execution reverted: Insufficient payment');
+      }),
+    });
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    await controller.computePrice();
+    await controller.action();
+    expect(controller.state.step).toBe(TradeStep.confirm);
+    expect(Toast.current).toBe('Insufficient balance');
+    expect(chat.addWhiteList).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the confirmation without a message on an empty hash', async () => {
+    fakes({ buy: vi.fn(async () => '') });
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    await controller.computePrice();
+    await controller.action();
+    expect(controller.state.step).toBe(TradeStep.confirm);
+    expect(Toast.current).toBeNull();
+  });
+
+  it('returns to the amount when the price cannot be read', async () => {
+    fakes({
+      getBuyPriceWithFee: vi.fn(async () => {
+        throw new Error('revert');
+      }),
+    });
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    await controller.computePrice();
+    expect(controller.state.step).toBe(TradeStep.amount);
+    expect(Toast.current).toBe('Price calculation error');
+  });
+
+  it('asks for an amount on an empty field, and prices zero keys without a request', async () => {
+    const { contract } = fakes();
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    controller.onAmountFocus();
+    expect(controller.state).toMatchObject({ amountText: '', amount: 0n });
+    await controller.computePrice();
+    expect(controller.state.step).toBe(TradeStep.amount);
+    expect(Toast.current).toBe('Please enter amount');
+
+    controller.onAmountInput('0.0001');
+    expect(controller.state.amountText).toBe('0.000');
+    await controller.computePrice();
+    expect(contract.getBuyPriceWithFee).not.toHaveBeenCalled();
+    expect(controller.state).toMatchObject({ step: TradeStep.confirm, priceWithFee: 0n });
+    controller.pressAction();
+    expect(Toast.current).toBe('Please enter valid amount');
+    expect(controller.state.step).toBe(TradeStep.confirm);
+  });
+
+  it('moves the amount with the slider and writes it in the field', async () => {
+    fakes();
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    controller.onSlider('2.345');
+    expect(controller.state).toMatchObject({ amount: 2345n, amountText: '2.345' });
+  });
+});
