@@ -1,0 +1,167 @@
+import { Preferences } from '@capacitor/preferences';
+import SignClient from '@walletconnect/sign-client';
+import type { SessionTypes } from '@walletconnect/types';
+import { logger } from '../utils/logger';
+import { openExternal } from './url_opener';
+import {
+  WalletRequestError,
+  type ProposalNamespace,
+  type RelayStatus,
+  type SessionRequest,
+  type WalletClientOptions,
+  type WalletConnectClient,
+  type WalletEventHandler,
+  type WalletEventName,
+  type WalletSession,
+} from './wallet_connect';
+
+// The device's wallet connection: the WalletConnect v2 sign client, its pairings, sessions
+// and keys kept in the plain preferences under one prefix so they outlive the process.
+// This module is only ever loaded by a dynamic import on a device.
+
+const storagePrefix = 'WC:';
+
+/** The sign client's key-value store over Capacitor Preferences (JSON texts). */
+const preferencesStorage = {
+  async getKeys(): Promise<string[]> {
+    const { keys } = await Preferences.keys();
+    return keys
+      .filter((key) => key.startsWith(storagePrefix))
+      .map((key) => key.slice(storagePrefix.length));
+  },
+  async getEntries<T = unknown>(): Promise<[string, T][]> {
+    const keys = await preferencesStorage.getKeys();
+    const entries: [string, T][] = [];
+    for (const key of keys) {
+      const value = await preferencesStorage.getItem<T>(key);
+      if (value !== undefined) entries.push([key, value]);
+    }
+    return entries;
+  },
+  async getItem<T = unknown>(key: string): Promise<T | undefined> {
+    const { value } = await Preferences.get({ key: storagePrefix + key });
+    if (value === null) return undefined;
+    try {
+      return JSON.parse(value) as T;
+    } catch {
+      return undefined;
+    }
+  },
+  async setItem<T = unknown>(key: string, value: T): Promise<void> {
+    await Preferences.set({ key: storagePrefix + key, value: JSON.stringify(value) });
+  },
+  async removeItem(key: string): Promise<void> {
+    await Preferences.remove({ key: storagePrefix + key });
+  },
+};
+
+function toSession(struct: SessionTypes.Struct): WalletSession {
+  return {
+    topic: struct.topic,
+    pairingTopic: struct.pairingTopic,
+    namespaces: struct.namespaces as WalletSession['namespaces'],
+    peer: { metadata: struct.peer.metadata },
+  };
+}
+
+function walletError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message, code } = error as { message: unknown; code?: unknown };
+    return new WalletRequestError(String(message), typeof code === 'number' ? code : -32000);
+  }
+  return new WalletRequestError(String(error), -32000);
+}
+
+class SignClientAdapter implements WalletConnectClient {
+  // The app's handlers by the sign client's wrapped ones, so `off` finds them again.
+  private readonly wrapped = new Map<unknown, (event: never) => void>();
+
+  constructor(private readonly client: SignClient) {}
+
+  on<E extends WalletEventName>(event: E, handler: WalletEventHandler<E>): void {
+    const wrapper =
+      event === 'session_connect'
+        ? (payload: { session: SessionTypes.Struct }) =>
+            void handler({ session: toSession(payload.session) } as never)
+        : (payload: { topic: string; params: { namespaces: SessionTypes.Namespaces } }) =>
+            void handler(payload as never);
+    this.wrapped.set(handler, wrapper as (event: never) => void);
+    this.client.on(event, wrapper as never);
+  }
+
+  off<E extends WalletEventName>(event: E, handler: WalletEventHandler<E>): void {
+    const wrapper = this.wrapped.get(handler);
+    if (!wrapper) return;
+    this.wrapped.delete(handler);
+    this.client.off(event, wrapper as never);
+  }
+
+  getSessions(): WalletSession[] {
+    return this.client.session.getAll().map(toSession);
+  }
+
+  hasPairing(pairingTopic: string): boolean {
+    return this.client.core.pairing.getPairings().some((pairing) => pairing.topic === pairingTopic);
+  }
+
+  async disconnect(params: { topic: string; reason: { code: number; message: string } }) {
+    await this.client.disconnect(params);
+  }
+
+  async request<T = unknown>(params: SessionRequest): Promise<T> {
+    try {
+      return await this.client.request<T>(params);
+    } catch (error) {
+      throw walletError(error);
+    }
+  }
+
+  async connect(params: {
+    requiredNamespaces: Record<string, ProposalNamespace>;
+    optionalNamespaces?: Record<string, ProposalNamespace>;
+  }) {
+    const { uri, approval } = await this.client.connect(params);
+    return { uri, approval: async () => toSession(await approval()) };
+  }
+
+  /** The system offers the pairing link to the wallet apps that handle it. */
+  async offerPairing(uri: string): Promise<void> {
+    await openExternal(uri);
+  }
+
+  async openWallet(links: { native?: string; universal?: string }): Promise<boolean> {
+    for (const link of [links.native, links.universal]) {
+      if (!link) continue;
+      try {
+        await openExternal(link);
+        return true;
+      } catch (error) {
+        logger.w('wallet: the wallet app did not open', error);
+      }
+    }
+    return false;
+  }
+
+  onRelayStatus(listener: (status: RelayStatus) => void): () => void {
+    const relayer = this.client.core.relayer;
+    const onConnect = () => listener({ connected: true });
+    const onError = (error: unknown) => listener({ connected: false, error: String(error) });
+    relayer.on('relayer_connect', onConnect);
+    relayer.on('relayer_error', onError);
+    return () => {
+      relayer.off('relayer_connect', onConnect);
+      relayer.off('relayer_error', onError);
+    };
+  }
+}
+
+export async function createSignClient(options: WalletClientOptions): Promise<WalletConnectClient> {
+  const client = await SignClient.init({
+    projectId: options.projectId,
+    metadata: options.metadata,
+    storage: preferencesStorage,
+    telemetryEnabled: false,
+  });
+  return new SignClientAdapter(client);
+}
