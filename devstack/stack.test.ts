@@ -55,4 +55,16 @@ describe('the local stack', () => {
       contract.stopListening();
     }
   });
+
+  it('keeps the Twitter token exchange for signed-in callers', async () => {
+    const reply = await fetch(`${stack.urls.backend}/api/v1/twitter/request_token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        consumer_key: stack.config.TWITTER_API_KEY,
+        callback: 'orvane://twitter',
+      }),
+    });
+    expect(reply.status).toBe(401);
+  });
 });

@@ -4,6 +4,7 @@ import { start as startBackend, type RunningBackend } from './backend/server';
 import { appConfigValues, start as startChains, type Chains } from './chain/index';
 import { startFaucet } from './faucet';
 import { start as startNkn } from './nkn/index';
+import { start as startTwitter } from './twitter/index';
 
 // Starts the local stand-ins of the outside world and makes the app's configuration
 // from the addresses they really got.
@@ -15,7 +16,7 @@ export interface StackOptions {
   configPath?: string;
   log?: (line: string) => void;
   /** Fixed ports for `npm start`; tests leave them out and get free ones. */
-  ports?: Partial<Record<'backend' | 'l2' | 'l1' | 'nkn' | 'faucet', number>>;
+  ports?: Partial<Record<'backend' | 'l2' | 'l1' | 'nkn' | 'faucet' | 'twitter', number>>;
   /** Delay of the bridge relayer crediting a deposit on the trading chain. */
   relayDelayMs?: number;
 }
@@ -78,10 +79,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     // Not one of the deployment's thirteen values: where the NKN client finds its seed.
     config.NKN_SEED_RPC_SERVERS = nkn.rpcUrl;
 
+    const twitter = await startTwitter({ port: ports.twitter ?? 0 });
+    stops.push(() => twitter.stop());
+    urls.twitter = twitter.url;
+    config.TWITTER_API_KEY = twitter.consumerKey;
+
     const backend = await startBackend({
       port: ports.backend ?? 0,
       dataDir: join(options.dataDir, 'backend'),
       log,
+      twitter: {
+        providerUrl: twitter.url,
+        consumerKey: twitter.consumerKey,
+        consumerSecret: twitter.consumerSecret,
+      },
     });
     stops.push(() => backend.stop());
     urls.backend = backend.url;

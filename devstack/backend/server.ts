@@ -18,6 +18,8 @@ import { addAccountRoutes, revokeSessions } from './account';
 import { recordTrade, type TradeInput } from './figures';
 import { DevHooks, type FailureRule, type LoggedRequest } from './dev';
 import { getSetting, openStore, setSetting, signingSecret, type Db } from './store';
+import { twitterRoutes } from './twitter';
+import { authUser } from './context';
 
 // The local stand-in of the app's backend and account service.
 
@@ -34,6 +36,8 @@ export interface BackendOptions {
   origins?: string[];
   /** Serve the /__dev/ paths (scripted failures, request log, mail box). Default true. */
   devHooks?: boolean;
+  /** The OAuth 1.0a provider the Twitter link exchanges its tokens with; no link without. */
+  twitter?: { providerUrl: string; consumerKey: string; consumerSecret: string };
 }
 
 export interface MailEntry {
@@ -174,7 +178,28 @@ export async function start(options: BackendOptions = {}): Promise<RunningBacken
       pendingDelays.add(timer);
     });
 
+  // The Twitter token exchange signs with the consumer secret, which only the backend holds.
+  const twitter = options.twitter
+    ? twitterRoutes({
+        ...options.twitter,
+        isAuthorized: (request) => {
+          try {
+            authUser(backend, {
+              headers: request.headers,
+            } as unknown as Parameters<typeof authUser>[1]);
+            return true;
+          } catch {
+            return false;
+          }
+        },
+      })
+    : null;
+
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    if (twitter) {
+      const twitterPath = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+      if (await twitter(request, response, twitterPath)) return;
+    }
     const origin = allowedOrigin(request.headers.origin);
     const cors: Record<string, string> = origin
       ? { 'access-control-allow-origin': origin, vary: 'Origin' }
