@@ -45,7 +45,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     L1_STANDARD_BRIDGE: '0x0000000000000000000000000000000000000000',
     TWITTER_API_KEY: 'orvane-dev',
     // The consumer secret stays with the backend; the app never holds it.
-    TWITTER_API_SECRET_KEY: 'held-by-backend',
+    TWITTER_API_SECRET_KEY: '',
     TWITTER_REDIRECT_URI: 'orvane://twitter',
   };
   mkdirSync(options.dataDir, { recursive: true });

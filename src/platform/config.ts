@@ -21,6 +21,8 @@ export const configKeys = [
 ] as const;
 
 export type ConfigKey = (typeof configKeys)[number];
+
+const optionalKeys: ReadonlySet<ConfigKey> = new Set(['TWITTER_API_SECRET_KEY']);
 export type AppConfig = Readonly<Record<ConfigKey, string>>;
 
 export class ConfigError extends Error {
@@ -33,8 +35,12 @@ export function parseConfig(raw: unknown): AppConfig {
     throw new ConfigError('The configuration is not a JSON object.');
   }
   const source = raw as Record<string, unknown>;
+  // The app never holds the Twitter consumer secret (the backend signs with it), so that
+  // value may be left empty.
   const missing = configKeys.filter(
-    (key) => typeof source[key] !== 'string' || (source[key] as string).trim() === '',
+    (key) =>
+      typeof source[key] !== 'string' ||
+      ((source[key] as string).trim() === '' && !optionalKeys.has(key)),
   );
   if (missing.length > 0) {
     throw new ConfigError(`The configuration lacks a value for ${missing.join(', ')}.`);
