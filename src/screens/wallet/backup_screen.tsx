@@ -149,7 +149,8 @@ export function BackupScreen(_props: { arguments?: unknown } = {}) {
       borderRadius="32px 32px 0 0"
       header={<Header title={s.backup_wallet} />}
       body={
-        <div className="wallet-body">
+        // Marks when Next can act: the NKN address arrives after the first frame.
+        <div className="wallet-body" data-wallet-ready={addresses ? 'true' : undefined}>
           <div className="wallet-main">
             <p className="backup-tip">{s.please_select_mnemonic_tips}</p>
             <div className="backup-slots" role="group" aria-label={s.mnemonic}>
