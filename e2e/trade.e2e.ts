@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { build } from 'vite';
@@ -186,6 +186,31 @@ describe('buy/sell dialog', () => {
       const reader = new Function('window', `return (${source})(window)`) as (w: unknown) => T;
       return reader(window);
     }, read.toString());
+  /** Holds the page's requests of one JSON-RPC method on the trading chain until released. */
+  const holdRpc = async (method: string) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const origin = new URL(urls.l2).origin;
+    const matcher = (url: URL) => url.origin === origin;
+    let held: Promise<void> = Promise.resolve();
+    const handler = async (route: Route) => {
+      if (!route.request().postData()?.includes(`"${method}"`)) return route.continue();
+      arrive();
+      held = gate.then(() => route.continue());
+      await held;
+    };
+    await page.route(matcher, handler);
+    return {
+      arrived,
+      release: async () => {
+        release();
+        await held;
+        await page.unroute(matcher, handler);
+      },
+    };
+  };
   const open = async () => {
     await page.evaluate((address) => {
       (window as unknown as TradePageWindow).tradePage.open(address, null);
@@ -217,7 +242,16 @@ describe('buy/sell dialog', () => {
   });
 
   it('buys one key and shows the trade done', async () => {
+    // While the supply loads: no prices and a dimmed Buy Keys with a spinner.
+    const reads = await holdRpc('eth_call');
     await open();
+    await reads.arrived;
+    await expect.poll(() => sheet().getByText('-- ETH').count()).toBe(2);
+    expect(
+      await sheet().getByRole('button', { name: 'Buy Keys' }).getAttribute('data-dimmed'),
+    ).toBe('true');
+    await shoot('0_choice_loading');
+    await reads.release();
     // The choice: prices once the supply has loaded, the holding once it has been read.
     await sheet().getByText('You own 0 Keys').waitFor();
     await expect.poll(() => sheet().textContent()).not.toContain('-- ETH');
@@ -232,7 +266,13 @@ describe('buy/sell dialog', () => {
     expect(await sheet().getByTestId('trade-local-price').textContent()).toBe('0.0000208021 ETH');
     await shoot('1_amount');
 
+    // The price and the gas price are read under a covering spinner.
+    const gasPrice = await holdRpc('eth_gasPrice');
     await tap('Next');
+    await gasPrice.arrived;
+    await sheet().getByTestId('trade-cover').waitFor();
+    await shoot('2_computing');
+    await gasPrice.release();
     await sheet().getByRole('button', { name: 'Buy', exact: true }).waitFor();
     // A total in US dollars: the feed stand-in answers a rate.
     expect(await sheet().getByTestId('trade-total').textContent()).toMatch(/^\$[\d.,]+ USD$/);
@@ -243,7 +283,12 @@ describe('buy/sell dialog', () => {
     await sheet().getByText(buyer).waitFor();
     await shoot('3_confirm');
 
+    const send = await holdRpc('eth_sendRawTransaction');
     await tap('Buy');
+    await send.arrived;
+    await sheet().getByTestId('trade-cover').waitFor();
+    await shoot('4_sending');
+    await send.release();
     await sheet().getByRole('heading', { name: 'Buy alice keys complete' }).waitFor();
     // The wallet row and the action are gone; only Done is left below the box.
     expect(await sheet().getByRole('button').allTextContents()).toEqual([

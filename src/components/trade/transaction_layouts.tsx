@@ -61,7 +61,10 @@ function CoveringSpinner() {
   );
 }
 
-/** A wide pill button; never disabled, a dimmed colour is the only cue. */
+/**
+ * A wide pill button; never disabled, a dimmed colour (30 %) is the only cue. Only the
+ * colour is dimmed, so a spinner on the button stays visible.
+ */
 function TradeButton({
   label,
   color,
@@ -81,7 +84,7 @@ function TradeButton({
     <button
       type="button"
       className="trade-button ion-activatable"
-      style={{ background: color, color: textColor, opacity: dimmed ? 0.3 : 1 }}
+      style={{ background: dimmed ? `${color}4D` : color, color: textColor }}
       data-dimmed={dimmed || undefined}
       onClick={onPress}
     >

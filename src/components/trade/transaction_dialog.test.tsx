@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { application, setupForTests, setupProvider, userProvider } from '../../common/locator';
+import type { Contract } from '../../common/contract';
+import type { DataFeed } from '../../common/data_feed';
+import { AppNavigator } from '../../common/navigator';
+import type { ApiHelper } from '../../helpers/api_helper';
+import { Providers } from '../../providers/providers';
+import { OverlayLayer } from '../dialog/overlay_layer';
+import { Toast } from '../dialog/toast';
+import { NavigatorView } from '../navigator_view';
+import { TransactionDialog } from './transaction_dialog';
+
+const own = '0x1111111111111111111111111111111111111111';
+const subject = '0x2222222222222222222222222222222222222222';
+
+function setup(balance: bigint) {
+  const contract = {
+    getSharesSupply: vi.fn(async () => 0n),
+    getBalance: vi.fn(async () => balance),
+    getHolderAmount: vi.fn(async () => 0n),
+    getBuyPriceWithFee: vi.fn(async () => 22_882_303_125_000n),
+    buy: vi.fn(async () => '0xhash'),
+  };
+  setupForTests({
+    contract: contract as unknown as Contract,
+    apiHelper: {
+      getUsersData: async () => ({ name: 'alice' }),
+      generateAvatar: () => '',
+    } as unknown as ApiHelper,
+    dataFeed: { getEthUsdPrice: async () => null } as unknown as DataFeed,
+  });
+  setupProvider(new Providers());
+  userProvider.set({ eth_addr: own });
+  const navigator = new AppNavigator(() => ({
+    settings: { name: '/' },
+    kind: 'page',
+    maintainState: true,
+    fullscreenDialog: false,
+    build: () => createElement('div', { className: 'ion-page' }, 'home'),
+  }));
+  navigator.setRoot('/');
+  application.appContext = { navigator };
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <OverlayLayer />
+    </>,
+  );
+  return { navigator, contract };
+}
+
+beforeEach(() => Toast.reset());
+
+describe('TransactionDialog', () => {
+  it('completes with null at once without the app navigator', async () => {
+    setupForTests();
+    await expect(TransactionDialog.show(subject, 0n)).resolves.toBeNull();
+  });
+
+  it('opens on one key without a way back when selling is off; dismissing gives null', async () => {
+    const { navigator } = setup(10n ** 18n);
+    let result: true | null | undefined;
+    void act(() => {
+      void TransactionDialog.show(subject, null, { enableSell: false }).then((value) => {
+        result = value;
+      });
+    });
+    const field = await screen.findByRole('textbox', { name: 'Amount:' });
+    expect((field as HTMLInputElement).value).toBe('1.0');
+    expect(await screen.findByRole('heading', { name: 'Buy alice keys' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(() => navigator.maybePop());
+    await waitFor(() => expect(result).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('buys and closes with true on Done', async () => {
+    const { contract } = setup(10n ** 18n);
+    let result: true | null | undefined;
+    void act(() => {
+      void TransactionDialog.show(subject, 0n, { enableSell: false }).then((value) => {
+        result = value;
+      });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Buy' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(result).toBe(true));
+    expect(contract.buy).toHaveBeenCalledExactlyOnceWith(subject, 1000n);
+  });
+
+  it('shows the refused buy and its reason as a toast, sending nothing', async () => {
+    // Enough for the price with fee, not for its gas as well.
+    const { contract } = setup(22_882_303_125_000n);
+    void act(() => {
+      void TransactionDialog.show(subject, 0n, { enableSell: false });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Insufficient balance' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Insufficient balance'),
+    );
+    expect(contract.buy).not.toHaveBeenCalled();
+  });
+});
