@@ -231,6 +231,15 @@ describe('TransactionController', () => {
     expect(controller.state.step).toBe(TradeStep.confirm);
   });
 
+  it('goes back to the amount when a huge amount has no local estimate', async () => {
+    fakes();
+    const controller = await opened();
+    controller.toggleStep(TradeStep.amount, { buy: true });
+    controller.onAmountInput('1'.repeat(120));
+    await controller.computePrice();
+    expect(controller.state.step).toBe(TradeStep.amount);
+  });
+
   it('moves the amount with the slider and writes it in the field', async () => {
     fakes();
     const controller = await opened();

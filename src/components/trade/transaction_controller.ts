@@ -239,7 +239,8 @@ export class TransactionController {
     }
     await this.refreshEthUsdPrice();
     this.patch({ priceWithFee, gasCost });
-    this.toggleStep(TradeStep.confirm);
+    // Without a local estimate there is nothing to confirm: back to the amount.
+    if (!this.toggleStep(TradeStep.confirm)) this.toggleStep(TradeStep.amount);
   }
 
   /** The action button: the trade when the funds check holds, else its reason as a toast. */

@@ -355,6 +355,12 @@ describe('amount input', () => {
     expect(next.amountText).toBe('');
   });
 
+  it('has no local price for an amount past the estimate range, instead of failing', () => {
+    const next = keysChange(state(), true, 10n ** 120n);
+    expect(next.amount).toBe(10n ** 120n);
+    expect(next.localPrice).toBeNull();
+  });
+
   it.each([
     { buy: true, holding: null, amount: 25_000n, max: 10_000n, at: 10_000n },
     { buy: true, holding: null, amount: -5n, max: 10_000n, at: 0n },

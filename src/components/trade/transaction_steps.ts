@@ -115,13 +115,21 @@ export function keysChange(
   { setEditText = false }: { setEditText?: boolean } = {},
 ): TradeState {
   const value = amount ?? 0n;
-  const supply = state.supply ?? 0n;
   return {
     ...state,
     amount: value,
-    localPrice: buy ? Format.getBuyPrice(supply, value) : Format.getSellPrice(supply, value),
+    localPrice: localEstimate(buy, state.supply ?? 0n, value),
     amountText: setEditText ? amountText(value) : state.amountText,
   };
+}
+
+/** The bonding-curve estimate; null for an amount too large for the estimate's doubles. */
+function localEstimate(buy: boolean, supply: bigint, amount: bigint): bigint | null {
+  try {
+    return buy ? Format.getBuyPrice(supply, amount) : Format.getSellPrice(supply, amount);
+  } catch {
+    return null;
+  }
 }
 
 const amountInput = /^[0-9]+\.?[0-9]{0,3}/;
