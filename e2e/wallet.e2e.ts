@@ -103,6 +103,8 @@ function top(page: Page): Locator {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // A toast of an earlier step is gone first.
+  await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 });
   // Entrance animations (not the endless spinners) end first.
   await page.evaluate(() =>
     Promise.all(

@@ -21,6 +21,8 @@ export interface WalletFieldProps {
   note?: string;
   trailing?: ReactNode;
   inputMode?: 'text' | 'decimal';
+  /** Smaller type, so a whole address fits on one line. */
+  compact?: boolean;
   onDone?: () => void;
   onFocus?: () => void;
   inputRef?: Ref<HTMLInputElement>;
@@ -35,7 +37,7 @@ export function WalletField(props: WalletFieldProps) {
   const common = {
     id,
     name: props.name,
-    className: 'wallet-field-input',
+    className: props.compact ? 'wallet-field-input wallet-field-compact' : 'wallet-field-input',
     value: props.value,
     readOnly: props.readOnly,
     autoCapitalize: 'off',

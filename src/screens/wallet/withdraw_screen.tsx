@@ -73,6 +73,7 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
                   label={s.to_address}
                   name="to-address"
                   value={address}
+                  compact
                   onChange={setAddress}
                   error={addressError}
                   onDone={next}
