@@ -118,6 +118,9 @@ describe('reads', () => {
     const subject = devAccount(accountIndex.users[3]).address;
     const contract = await contractFor(bob.privateKey);
     expect(await contract.getBuyPriceWithFee(subject, 1000n)).toBe(22_882_303_125_000n);
+    const gasPrice = await contract.getGasPrice();
+    expect(gasPrice).toBeTypeOf('bigint');
+    expect(gasPrice! > 0n).toBe(true);
     await contract.buy(subject.toLowerCase(), 1000n);
     expect(await contract.getSharesSupply(subject)).toBe(1000n);
     // subject first, holder second; bare and upper-case hex are accepted

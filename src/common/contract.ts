@@ -128,6 +128,16 @@ export class Contract {
     }
   }
 
+  /** The trading chain's gas price in wei, or null on any failure. */
+  async getGasPrice(): Promise<bigint | null> {
+    try {
+      return await (await this.ready()).getGasPrice();
+    } catch (error) {
+      logger.w('Contract.getGasPrice failed', error);
+      return null;
+    }
+  }
+
   async getSharesSupply(subject: string): Promise<bigint> {
     return (await this.ready()).getSharesSupply(subject);
   }

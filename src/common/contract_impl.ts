@@ -43,6 +43,10 @@ export class ContractClient {
     return this.web3Client.getBalance(parseAddress(address));
   }
 
+  async getGasPrice(): Promise<bigint> {
+    return BigInt(await this.web3Client.request<`0x${string}`>('eth_gasPrice'));
+  }
+
   getSharesSupply(subject: string): Promise<bigint> {
     return this.quelby.sharesSupply(parseAddress(subject));
   }

@@ -10,7 +10,6 @@ import {
 } from '../../common/locator';
 import { ContractError } from '../../common/contract_error';
 import { handleError } from '../../helpers/http_error';
-import { getConfig } from '../../platform/config';
 import { logger } from '../../utils/logger';
 import { Toast } from '../dialog/toast';
 import { tradeGasCost, type GasPriceReader } from './gas_cost';
@@ -33,20 +32,8 @@ import {
 // and the chat follow-up. It outlives the sheet: a trade that completes after the sheet
 // was dismissed still updates the chat whitelist; only the redraws stop.
 
-/** The trading chain's gas price by `eth_gasPrice`, or null on any failure. */
-export const readGasPrice: GasPriceReader = async () => {
-  try {
-    const [{ Web3Client }, { hexToBigInt }] = await Promise.all([
-      import('../../common/web3_client'),
-      import('viem'),
-    ]);
-    const client = new Web3Client(getConfig().CONTRACT_NETWORK);
-    return hexToBigInt(await client.request<`0x${string}`>('eth_gasPrice'));
-  } catch (error) {
-    logger.w('reading the gas price failed', error);
-    return null;
-  }
-};
+/** The trading chain's gas price, or null on any failure. */
+export const readGasPrice: GasPriceReader = () => contract.getGasPrice();
 
 export interface TransactionControllerOptions {
   readGasPrice?: GasPriceReader;
