@@ -40,6 +40,8 @@ export interface DevWallet {
   readonly requests: readonly ReceivedRequest[];
   /** Topics of the sessions open now. */
   sessionTopics(): string[];
+  /** How many clients have started against this wallet (each checks it once). */
+  clientStarts(): number;
   stop(): Promise<void>;
 }
 
@@ -114,6 +116,7 @@ export async function start(options: DevWalletOptions): Promise<DevWallet> {
   // Sends go out one at a time, so two requests never take the same nonce.
   let sending: Promise<unknown> = Promise.resolve();
   let url = '';
+  let starts = 0;
 
   const walletMetadata = () => ({
     name: 'Orvane dev wallet',
@@ -238,7 +241,18 @@ button{font:inherit;padding:8px 16px;margin-right:8px}</style></head><body>
       return;
     }
     if (method === 'GET' && path === '/health') {
+      starts++;
       json(200, { ok: true, address: account.address, chainId });
+      return;
+    }
+    if (method === 'GET' && path === '/state') {
+      json(200, {
+        address: account.address,
+        mode,
+        sessions: [...sessions.keys()],
+        requests,
+        clientStarts: starts,
+      });
       return;
     }
     if (method === 'POST' && path === '/mode') {
@@ -276,17 +290,17 @@ button{font:inherit;padding:8px 16px;margin-right:8px}</style></head><body>
     if (method === 'POST' && parts[0] === 'pairings' && parts[2] === 'approval') {
       const pairing = pairings.get(parts[1]);
       if (!pairing) {
-        json(404, { error: { code: 1302, message: 'No such pairing' } });
+        json(200, { error: { code: 1302, message: 'No such pairing' } });
         return;
       }
       pairings.delete(pairing.topic);
       if (mode === 'reject') {
-        json(400, { error: userRejected });
+        json(200, { error: userRejected });
         return;
       }
       const asked = pairing.namespaces.eip155 ?? {};
       if (asked.chains && !asked.chains.includes(chainId)) {
-        json(400, { error: { code: 5100, message: 'Unsupported chains' } });
+        json(200, { error: { code: 5100, message: 'Unsupported chains' } });
         return;
       }
       const session: Session = {
@@ -308,14 +322,14 @@ button{font:inherit;padding:8px 16px;margin-right:8px}</style></head><body>
       json(200, { session: forApp });
       return;
     }
+    if (method === 'GET' && parts[0] === 'sessions' && parts.length === 2) {
+      json(200, { known: sessions.has(parts[1]) });
+      return;
+    }
     if (parts[0] === 'sessions' && parts[1]) {
       const session = sessions.get(parts[1]);
       if (!session) {
-        json(404, { error: { code: 1302, message: 'No such session' } });
-        return;
-      }
-      if (method === 'GET' && parts.length === 2) {
-        json(200, { ok: true });
+        json(200, { error: { code: 1302, message: 'No such session' } });
         return;
       }
       if (method === 'POST' && parts[2] === 'disconnect') {
@@ -324,8 +338,7 @@ button{font:inherit;padding:8px 16px;margin-right:8px}</style></head><body>
         return;
       }
       if (method === 'POST' && parts[2] === 'request') {
-        const answer = await answerRequest(session, await readJson(req));
-        json('result' in answer ? 200 : 400, answer);
+        json(200, await answerRequest(session, await readJson(req)));
         return;
       }
     }
@@ -362,6 +375,7 @@ button{font:inherit;padding:8px 16px;margin-right:8px}</style></head><body>
     },
     requests,
     sessionTopics: () => [...sessions.keys()],
+    clientStarts: () => starts,
     stop: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

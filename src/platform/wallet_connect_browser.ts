@@ -33,14 +33,8 @@ interface ErrorBody {
   error?: { code?: number; message?: string };
 }
 
-class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: ErrorBody,
-  ) {
-    super(body.error?.message ?? `HTTP ${status}`);
-  }
-}
+// The wallet's code for a topic it does not know.
+const noSuchSession = 1302;
 
 export class DevWalletClient implements WalletConnectClient {
   private sessions: WalletSession[] = [];
@@ -62,12 +56,11 @@ export class DevWalletClient implements WalletConnectClient {
     const stored = await this.readStored();
     const known: WalletSession[] = [];
     for (const session of stored) {
-      try {
-        await this.call('GET', `/sessions/${encodeURIComponent(session.topic)}`);
-        known.push(session);
-      } catch (error) {
-        if (!(error instanceof HttpStatusError && error.status === 404)) throw error;
-      }
+      const answer = await this.call<{ known?: boolean }>(
+        'GET',
+        `/sessions/${encodeURIComponent(session.topic)}`,
+      );
+      if (answer.known) known.push(session);
     }
     this.sessions = known;
     if (known.length !== stored.length) await this.writeStored();
@@ -107,27 +100,17 @@ export class DevWalletClient implements WalletConnectClient {
       await this.call('POST', `/sessions/${encodeURIComponent(topic)}/disconnect`, { reason });
     } catch (error) {
       // Forgotten here either way; a wallet that no longer knows it has nothing to end.
-      if (!(error instanceof HttpStatusError && error.status === 404)) throw error;
+      if (!(error instanceof WalletRequestError && error.code === noSuchSession)) throw error;
     }
   }
 
   async request<T = unknown>({ topic, chainId, request }: SessionRequest): Promise<T> {
-    try {
-      const body = await this.call<{ result: T }>(
-        'POST',
-        `/sessions/${encodeURIComponent(topic)}/request`,
-        { chainId, request },
-      );
-      return body.result;
-    } catch (error) {
-      if (error instanceof HttpStatusError) {
-        throw new WalletRequestError(
-          error.body.error?.message ?? error.message,
-          error.body.error?.code ?? -32000,
-        );
-      }
-      throw error;
-    }
+    const body = await this.call<{ result: T }>(
+      'POST',
+      `/sessions/${encodeURIComponent(topic)}/request`,
+      { chainId, request },
+    );
+    return body.result;
   }
 
   async connect(params: {
@@ -206,8 +189,15 @@ export class DevWalletClient implements WalletConnectClient {
     }
     this.relay({ connected: true });
     const text = await response.text();
-    const parsed = text ? (JSON.parse(text) as unknown) : {};
-    if (!response.ok) throw new HttpStatusError(response.status, parsed as ErrorBody);
+    const parsed = (text ? JSON.parse(text) : {}) as ErrorBody;
+    // The wallet's own answers, refusals included, come as JSON-RPC-like bodies.
+    if (parsed.error) {
+      throw new WalletRequestError(
+        parsed.error.message ?? 'Wallet error',
+        parsed.error.code ?? -32000,
+      );
+    }
+    if (!response.ok) throw new Error(`The dev wallet answered HTTP ${response.status}`);
     return parsed as T;
   }
 
