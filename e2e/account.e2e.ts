@@ -137,6 +137,28 @@ describe('account screens', () => {
     await page.close();
   });
 
+  it('signs out when the account session is lost, and signs in again', async () => {
+    const page = await open();
+    await signInInApp(page, email);
+    await expectWalletSetUp(page);
+    // The account service forgets every session of the account, and its access token
+    // runs out: at the next start the renewal fails for good and the app signs out.
+    const dev = (path: string, body: unknown) =>
+      fetch(`${backendUrl()}/__dev/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await dev('revoke_sessions', { email })).status).toBe(200);
+    expect((await dev('clock', { advanceMs: 31 * 60 * 1000 })).status).toBe(200);
+    await page.reload();
+    await page.locator('[data-first-screen="ready"]').waitFor();
+    await page.getByRole('button', { name: 'Sign up' }).waitFor();
+    await signInInApp(page, email);
+    await expectWalletSetUp(page);
+    await page.close();
+  });
+
   it('shows the error dialog for a wrong password and stays on the password step', async () => {
     const page = await open();
     await signInInApp(page, email, 'wrong password');
