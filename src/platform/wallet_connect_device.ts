@@ -122,7 +122,11 @@ class SignClientAdapter implements WalletConnectClient {
     optionalNamespaces?: Record<string, ProposalNamespace>;
   }) {
     const { uri, approval } = await this.client.connect(params);
-    return { uri, approval: async () => toSession(await approval()) };
+    // Held from the start, so a proposal that expires unanswered is never an unhandled
+    // rejection, even when the picker closed before waiting for it.
+    const approved = approval();
+    approved.catch(() => undefined);
+    return { uri, approval: async () => toSession(await approved) };
   }
 
   /** The system offers the pairing link to the wallet apps that handle it. */

@@ -36,9 +36,11 @@ export function DepositEthScreen({ arguments: args, balancePollMs }: DepositEthS
     const timer = setTimeout(() => {
       web3ModalHelper.init().then(
         () => {
+          // A screen left meanwhile registers nothing, so nothing is left registered.
+          if (!open) return;
           web3ModalHelper.registerListeners();
           ready = true;
-          if (open) setInitialising(false);
+          setInitialising(false);
         },
         // The screen keeps its spinner; leaving it still works.
         (error: unknown) => logger.w('deposit: the wallet connection did not start', error),
