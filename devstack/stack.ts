@@ -5,6 +5,7 @@ import { appConfigValues, start as startChains, type Chains } from './chain/inde
 import { startFaucet } from './faucet';
 import { start as startNkn } from './nkn/index';
 import { start as startTwitter } from './twitter/index';
+import { start as startWallet } from './wallet/index';
 
 // Starts the local stand-ins of the outside world and makes the app's configuration
 // from the addresses they really got.
@@ -16,7 +17,9 @@ export interface StackOptions {
   configPath?: string;
   log?: (line: string) => void;
   /** Fixed ports for `npm start`; tests leave them out and get free ones. */
-  ports?: Partial<Record<'backend' | 'l2' | 'l1' | 'nkn' | 'faucet' | 'twitter', number>>;
+  ports?: Partial<
+    Record<'backend' | 'l2' | 'l1' | 'nkn' | 'faucet' | 'twitter' | 'wallet', number>
+  >;
   /** Delay of the bridge relayer crediting a deposit on the trading chain. */
   relayDelayMs?: number;
 }
@@ -72,6 +75,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     Object.assign(config, appConfigValues(chains));
     urls.l2 = chains.l2Url;
     urls.l1 = chains.l1Url;
+
+    // The external wallet of the ETH deposit: a dev wallet on the local mainnet node.
+    const wallet = await startWallet({ port: ports.wallet ?? 0, l1Url: chains.l1Url });
+    stops.push(() => wallet.stop());
+    urls.wallet = wallet.url;
+    config.DEV_WALLET_URL = wallet.url;
 
     const nkn = await startNkn({ port: ports.nkn ?? 0, log });
     stops.push(() => nkn.stop());

@@ -10,7 +10,15 @@ const stack = await startStack({
   dataDir,
   configPath,
   log: (line) => console.log(line),
-  ports: { backend: 8787, l2: 8545, l1: 8546, nkn: 30003, faucet: 8788, twitter: 8789 },
+  ports: {
+    backend: 8787,
+    l2: 8545,
+    l1: 8546,
+    nkn: 30003,
+    faucet: 8788,
+    twitter: 8789,
+    wallet: 8547,
+  },
 });
 process.env.ORVANE_CONFIG = configPath;
 const server = await createServer({

@@ -1,14 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import react from '@vitejs/plugin-react';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { decodeFunctionData, hexToString } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   start as startWallet,
@@ -17,7 +13,7 @@ import {
   type WalletMode,
 } from '../devstack/wallet/index';
 import { depositEthToAbi } from '../src/helpers/web3modal_helper';
-import { launchChromium, openPhonePage, serveStatic } from './support';
+import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
 
 // The ETH deposit screen as a user meets it, in a phone-sized chromium against the local
 // chains and the dev wallet: connect the wallet, deposit, see the bridge's credit arrive on
@@ -69,19 +65,7 @@ describe('deposit on ETH', () => {
     if (!urls.wallet) own = await startWallet({ l1Url: urls.l1 });
     wallet = walletAt(urls.wallet ?? own!.url);
     await wallet.setMode('approve');
-    outDir = mkdtempSync(join(tmpdir(), 'orvane-deposit-eth-'));
-    await build({
-      configFile: false,
-      root: fileURLToPath(new URL('./deposit_eth_page', import.meta.url)),
-      logLevel: 'error',
-      plugins: [react()],
-      resolve: {
-        alias: {
-          webworkify: fileURLToPath(new URL('../src/nkn/webworkify_stub.ts', import.meta.url)),
-        },
-      },
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-    });
+    outDir = await buildTestPage('deposit_eth_page');
     server = await serveStatic(outDir, { ...config, DEV_WALLET_URL: wallet.url });
     browser = await launchChromium();
     mkdirSync(shots, { recursive: true });

@@ -1,12 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage, serveStatic } from './support';
+import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
 
 // The view kit as a user sees it: a small page on the app's navigator and overlay layer,
 // opening each dialog helper and the choice page in a phone-sized chromium.
@@ -23,19 +19,7 @@ describe('view kit', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'orvane-kit-'));
-    await build({
-      configFile: false,
-      root: fileURLToPath(new URL('./kit_page', import.meta.url)),
-      logLevel: 'error',
-      plugins: [react()],
-      resolve: {
-        alias: {
-          webworkify: fileURLToPath(new URL('../src/nkn/webworkify_stub.ts', import.meta.url)),
-        },
-      },
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-    });
+    outDir = await buildTestPage('kit_page');
     server = await serveStatic(outDir);
     browser = await launchChromium();
     mkdirSync(shots, { recursive: true });

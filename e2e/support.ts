@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
@@ -89,4 +91,29 @@ export async function serveStatic(
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
+}
+
+/**
+ * Builds one of the small test pages under e2e/ (its folder name) into a fresh
+ * temporary folder with the app's own build settings, and gives that folder.
+ */
+export async function buildTestPage(folder: string): Promise<string> {
+  const [{ build }, { default: react }] = await Promise.all([
+    import('vite'),
+    import('@vitejs/plugin-react'),
+  ]);
+  const outDir = mkdtempSync(join(tmpdir(), `orvane-${folder}-`));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL(`./${folder}`, import.meta.url)),
+    logLevel: 'error',
+    plugins: [react()],
+    resolve: {
+      alias: {
+        webworkify: fileURLToPath(new URL('../src/nkn/webworkify_stub.ts', import.meta.url)),
+      },
+    },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+  });
+  return outDir;
 }

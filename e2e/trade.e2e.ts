@@ -1,17 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import react from '@vitejs/plugin-react';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, serveStatic } from './support';
+import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
 
 // The buy/sell dialog against the local chain and the backend stand-in: a signed-in user
 // with funds buys one key of another user, sells it back, and cannot buy beyond the
@@ -109,19 +105,7 @@ describe('buy/sell dialog', () => {
   const subjectNkn = randomBytes(32).toString('hex');
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'orvane-trade-'));
-    await build({
-      configFile: false,
-      root: fileURLToPath(new URL('./trade_page', import.meta.url)),
-      logLevel: 'error',
-      plugins: [react()],
-      resolve: {
-        alias: {
-          webworkify: fileURLToPath(new URL('../src/nkn/webworkify_stub.ts', import.meta.url)),
-        },
-      },
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-    });
+    outDir = await buildTestPage('trade_page');
     server = await serveStatic(outDir, inject('appConfig'));
     browser = await launchChromium();
     mkdirSync(shots, { recursive: true });

@@ -1,17 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAddress } from 'viem/accounts';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, serveStatic } from './support';
+import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
 
 // The wallet screens in the production build against the local stand-ins: a new account
 // goes from the profile set-up through the wallet set-up, the backup check, the deposit
@@ -340,19 +336,7 @@ describe('withdraw', () => {
   let outDir: string;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'orvane-wallet-'));
-    await build({
-      configFile: false,
-      root: fileURLToPath(new URL('./wallet_page', import.meta.url)),
-      logLevel: 'error',
-      plugins: [react()],
-      resolve: {
-        alias: {
-          webworkify: fileURLToPath(new URL('../src/nkn/webworkify_stub.ts', import.meta.url)),
-        },
-      },
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-    });
+    outDir = await buildTestPage('wallet_page');
     server = await serveStatic(outDir, inject('appConfig'));
     browser = await launchChromium();
     mkdirSync(shots, { recursive: true });

@@ -1,6 +1,5 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import {
   application,
   chat,
@@ -8,27 +7,13 @@ import {
   contract,
   dataFeed,
   realmHelper,
-  setupLocator,
-  setupProvider,
 } from '../../src/common/locator';
-import { AppNavigator, type AppRoute } from '../../src/common/navigator';
-import { loadingObserver } from '../../src/components/dialog/loading';
-import { OverlayLayer } from '../../src/components/dialog/overlay_layer';
-import { NavigatorView } from '../../src/components/navigator_view';
+import type { AppRoute } from '../../src/common/navigator';
 import {
   TransactionDialog,
   type TransactionOptions,
 } from '../../src/components/trade/transaction_dialog';
-import { LocalizationScope, S } from '../../src/generated/l10n';
-import { loadConfig } from '../../src/platform/config';
-import { Providers, ProvidersScope } from '../../src/providers/providers';
-import { initDb } from '../../src/storages/db';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../../src/theme/theme.css';
+import { startTestApp } from '../test_app';
 
 // A page that signs a user in (with a known mnemonic) and opens the buy/sell dialog on
 // request, for the end-to-end test. It records what the dialog tells the chat service.
@@ -50,32 +35,11 @@ const chatCalls: TradePage['chatCalls'] = [];
 const results: TradePage['results'] = [];
 
 async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-  await loadConfig();
-  setupLocator();
-  await realmHelper.initRealm();
-  await initDb();
-  const providers = new Providers();
-  setupProvider(providers);
+  await startTestApp((name) => (name === '/' ? home(name) : null));
   chat.addWhiteList = async (addresses) => void chatCalls.push(['add', ...addresses]);
   chat.removeWhiteList = async (addresses) => void chatCalls.push(['remove', ...addresses]);
   chat.insertSystem = async (address, text) => void chatCalls.push(['system', address, text]);
   chatProvider.sessionList = [];
-
-  const navigator = new AppNavigator((name) => (name === '/' ? home(name) : null));
-  navigator.setRoot('/');
-  navigator.addObserver(loadingObserver);
-  application.appContext = { navigator };
-  createRoot(document.getElementById('root')!).render(
-    <ProvidersScope providers={providers}>
-      <LocalizationScope value={new S()}>
-        <IonApp>
-          <NavigatorView navigator={navigator} />
-          <OverlayLayer />
-        </IonApp>
-      </LocalizationScope>
-    </ProvidersScope>,
-  );
   await Promise.all([contract.init(), dataFeed.init()]);
 }
 

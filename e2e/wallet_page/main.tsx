@@ -1,29 +1,10 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import {
-  application,
-  contract,
-  realmHelper,
-  setupLocator,
-  setupProvider,
-} from '../../src/common/locator';
-import { AppNavigator, type AppRoute } from '../../src/common/navigator';
-import { loadingObserver } from '../../src/components/dialog/loading';
-import { OverlayLayer } from '../../src/components/dialog/overlay_layer';
-import { NavigatorView } from '../../src/components/navigator_view';
-import { LocalizationScope, S } from '../../src/generated/l10n';
-import { loadConfig } from '../../src/platform/config';
-import { Providers, ProvidersScope } from '../../src/providers/providers';
+import { application, contract, realmHelper } from '../../src/common/locator';
+import type { AppNavigator, AppRoute } from '../../src/common/navigator';
 import { Routes } from '../../src/routes/routes';
 import { init as initWalletRoutes } from '../../src/routes/wallet_routes';
-import { initDb } from '../../src/storages/db';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../../src/theme/theme.css';
+import { startTestApp } from '../test_app';
 
 // A page that signs a user in with a known mnemonic and opens the wallet routes on
 // request, for the end-to-end test of screens that no built screen opens yet.
@@ -54,30 +35,10 @@ function home(): AppRoute {
 }
 
 async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-  await loadConfig();
-  setupLocator();
-  await realmHelper.initRealm();
-  await initDb();
-  const providers = new Providers();
-  setupProvider(providers);
   initWalletRoutes();
-  navigator = new AppNavigator((name, args) =>
+  ({ navigator } = await startTestApp((name, args) =>
     name === '/' ? home() : Routes.onGenerateRoute({ name, arguments: args }),
-  );
-  navigator.setRoot('/');
-  navigator.addObserver(loadingObserver);
-  application.appContext = { navigator };
-  createRoot(document.getElementById('root')!).render(
-    <ProvidersScope providers={providers}>
-      <LocalizationScope value={new S()}>
-        <IonApp>
-          <NavigatorView navigator={navigator} />
-          <OverlayLayer />
-        </IonApp>
-      </LocalizationScope>
-    </ProvidersScope>,
-  );
+  ));
   await contract.init();
 }
 
