@@ -269,6 +269,18 @@ describe('wallet onboarding', () => {
 
     await top(page).getByRole('button', { name: 'Skip' }).click();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    // The shell opens on Explore, and the bar moves the pager.
+    await expect.poll(() => pageInView(page)).toBe('Explore');
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Home' })
+      .click();
+    await expect.poll(() => pageInView(page)).toBe('Home');
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Explore' })
+      .click();
+    await expect.poll(() => pageInView(page)).toBe('Explore');
     await shoot(page, '7_shell');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -445,3 +457,16 @@ describe('withdraw', () => {
     await page.context().close();
   });
 });
+
+/** Which of the shell's four pages the pager shows. */
+async function pageInView(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('.app-pager-page')) {
+      const box = element.getBoundingClientRect();
+      if (Math.abs(box.left) < 2 && box.width > 0) {
+        return element.querySelector('[data-placeholder]')?.getAttribute('data-placeholder') ?? '';
+      }
+    }
+    return null;
+  });
+}

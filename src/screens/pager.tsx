@@ -20,9 +20,20 @@ export function Pager({
   useLayoutEffect(() => {
     const element = ref.current;
     controller.attach(element);
-    if (element) element.scrollLeft = controller.page * element.clientWidth;
     reported.current = controller.page;
-    return () => controller.attach(null);
+    if (!element) return () => controller.attach(null);
+    // The pager may be laid out only after it is mounted (a page still entering), and
+    // its width changes with the window: keep the current page in view at every size.
+    const keepPage = () => {
+      if (element.clientWidth > 0) element.scrollLeft = controller.page * element.clientWidth;
+    };
+    keepPage();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(keepPage) : null;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      controller.attach(null);
+    };
   }, [controller]);
 
   useEffect(() => {
