@@ -1,15 +1,14 @@
 import { getConfig } from '../platform/config';
-import {
+import type {
   WalletModalService,
-  createWalletConnectClient,
-  type PeerMetadata,
-  type ProposalNamespace,
-  type SessionConnectEvent,
-  type SessionRequest,
-  type SessionUpdateEvent,
-  type WalletClientOptions,
-  type WalletConnectClient,
-  type WalletSession,
+  PeerMetadata,
+  ProposalNamespace,
+  SessionConnectEvent,
+  SessionRequest,
+  SessionUpdateEvent,
+  WalletClientOptions,
+  WalletConnectClient,
+  WalletSession,
 } from '../platform/wallet_connect';
 import { logger } from '../utils/logger';
 
@@ -126,6 +125,11 @@ export async function depositCallData(receiver: string): Promise<`0x${string}`> 
 
 export type ClientFactory = (options: WalletClientOptions) => Promise<WalletConnectClient>;
 
+// The connection layer loads with the first deposit screen, not at start-up.
+const loadWalletConnect = () => import('../platform/wallet_connect');
+const createWalletConnectClient: ClientFactory = async (options) =>
+  (await loadWalletConnect()).createWalletConnectClient(options);
+
 export class Web3ModalHelper {
   web3App: WalletConnectClient | undefined;
   w3mService: WalletModalService | undefined;
@@ -163,6 +167,7 @@ export class Web3ModalHelper {
       projectId: this.projectId,
       metadata: pairingMetadata,
     });
+    const { WalletModalService } = await loadWalletConnect();
     const service = new WalletModalService(client, {
       excludedWalletIds: walletIds.excluded,
       featuredWalletIds: walletIds.featured,

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { application, loadingProvider, realmHelper } from '../common/locator';
-import { FirebaseService } from '../services/firebase_service';
 import { routePushMessage } from '../services/push_routing';
 import { logger } from '../utils/logger';
 import './splash_screen.css';
@@ -12,9 +11,10 @@ export function SplashScreen() {
     // development) leaves exactly one load per showing.
     const timer = setTimeout(() => void load(), 0);
     if (realmHelper.isLogin) {
-      void FirebaseService.restoreFromNotification(routePushMessage).catch((error) =>
-        logger.w('push restore failed', error),
-      );
+      // Push code is needed only while an account is signed in.
+      void import('../services/firebase_service')
+        .then(({ FirebaseService }) => FirebaseService.restoreFromNotification(routePushMessage))
+        .catch((error: unknown) => logger.w('push restore failed', error));
     }
     return () => clearTimeout(timer);
   }, []);
