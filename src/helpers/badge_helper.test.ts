@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBadgePlatform, type BadgePlatform } from '../platform/badge';
+import { setBadgePlatform } from '../platform/badge';
 import { BadgeHelper } from './badge_helper';
 
-function platform(answers: Array<boolean | null>): BadgePlatform & { asked: number } {
+function platform(answers: Array<boolean | null>) {
   const fake = {
     asked: 0,
     isSupported: vi.fn(async () => answers[Math.min(fake.asked++, answers.length - 1)]),
