@@ -4,6 +4,7 @@ import { setDefaultLocale } from './intl/default_locale';
 import { canonicalizedLocale } from './intl/locale_names';
 import { initializeMessages, lookupMessage } from './intl/messages_all';
 import { argumentMessages, simpleMessages } from './intl/messages_en';
+import { supportedLocales } from '../common/locale_resolution';
 
 /** A locale as the app view resolves it. A country code of '' is present but empty. */
 export interface AppLocale {
@@ -66,15 +67,7 @@ export function useMaybeS(): S | null {
 }
 
 export class AppLocalizationDelegate {
-  readonly supportedLocales: readonly AppLocale[] = [
-    { languageCode: 'en' },
-    { languageCode: 'de' },
-    { languageCode: 'es' },
-    { languageCode: 'ja' },
-    { languageCode: 'ko' },
-    { languageCode: 'ru' },
-    { languageCode: 'zh', countryCode: 'TW' },
-  ];
+  readonly supportedLocales: readonly AppLocale[] = supportedLocales;
 
   /** Only the language counts: "zh_CN" and "de_AT" are supported. */
   isSupported(locale: AppLocale): boolean {
