@@ -232,6 +232,118 @@ describe('header styles', () => {
   });
 });
 
+describe('request bodies', () => {
+  // One request each, checked as the backend received it: method, path, query, body
+  // (passwords masked by the request log), the header style and the result.
+  it.each([
+    [
+      'register',
+      (api: ApiHelper) => api.register('carol@example.com', 'carol-pw', null),
+      ['POST', '/api/v1/register', {}],
+      { email: 'carol@example.com', password: '***', recommender: null },
+      'none',
+      expect.any(String),
+    ],
+    [
+      'verification',
+      (api: ApiHelper) => api.verification('bob@example.com'),
+      ['POST', '/api/v1/verification', {}],
+      { email: 'bob@example.com' },
+      'none',
+      true,
+    ],
+    [
+      'resetPassword with a wrong code',
+      (api: ApiHelper) => api.resetPassword('bob@example.com', 'new-pw', '000000x'),
+      ['POST', '/api/v1/reset_password', {}],
+      { email: 'bob@example.com', password: '***', code: '000000x' },
+      'none',
+      false,
+    ],
+    [
+      'getUsersDataByNknAddr',
+      (api: ApiHelper) => api.getUsersDataByNknAddr(bob.nkn),
+      ['GET', '/api/v1/user/data', { nkn_addr: bob.nkn }],
+      null,
+      'none',
+      expect.objectContaining({ name: 'Bob', nkn_addr: bob.nkn }),
+    ],
+    [
+      'setUserData',
+      (api: ApiHelper) => api.setUserData('https://img.example/a.png', 'Alice'),
+      ['PUT', '/api/v1/user/data', {}],
+      { name: 'Alice', avatar_type: 'url', avatar: 'https://img.example/a.png' },
+      'token',
+      expect.objectContaining({ name: 'Alice', avatar: 'https://img.example/a.png' }),
+    ],
+    [
+      'setUserWallet',
+      (api: ApiHelper) => api.setUserWallet(alice.eth, alice.nkn),
+      ['PUT', '/api/v1/user/wallet', {}],
+      { eth_addr: alice.eth, nkn_addr: alice.nkn },
+      'token',
+      expect.objectContaining({ eth_addr: alice.eth }),
+    ],
+    [
+      'setUserSignature',
+      (api: ApiHelper) => api.setUserSignature('hello'),
+      ['PUT', '/api/v1/user/signature', {}],
+      { signature: 'hello' },
+      'token',
+      expect.objectContaining({ signature: 'hello' }),
+    ],
+    [
+      'setUserChatMinimumShare',
+      (api: ApiHelper) => api.setUserChatMinimumShare(1000),
+      ['PUT', '/api/v1/user/chat_minimum_share', {}],
+      { chat_minimum_share: 1000 },
+      'token',
+      expect.objectContaining({ chat_minimum_share: 1000 }),
+    ],
+    [
+      'getMyChatList',
+      (api: ApiHelper) => api.getMyChatList(),
+      ['GET', '/api/v1/user/my_chat_list', { amount: '1000' }],
+      null,
+      'token',
+      expect.any(Array),
+    ],
+    [
+      'getMyLinked',
+      (api: ApiHelper) => api.getMyLinked(),
+      ['GET', '/api/v1/user/linked', {}],
+      null,
+      'token',
+      { is_linked_twitter: false },
+    ],
+    [
+      'setNotificationToken',
+      (api: ApiHelper) => api.setNotificationToken('push-1'),
+      ['POST', '/api/v1/user/setnotificationtoken', {}],
+      { noti_token: 'push-1' },
+      'token',
+      true,
+    ],
+    [
+      'sendNotification',
+      (api: ApiHelper) => api.sendNotification(bob.nkn),
+      ['POST', '/api/v1/user/sendnotification', {}],
+      { notification_type: 'chatMsg', recv_nkn_addr: bob.nkn, recv_user_id: null },
+      'token',
+      true,
+    ],
+  ] as const)('%s', async (_name, call, [method, path, query], body, header, result) => {
+    const token = await backendToken('alice@example.com', 'alice-pw');
+    await session.api.setAccessToken(token);
+    backend.clearRequests();
+    expect(await call(session.api)).toEqual(result);
+    const requests = backend.requests();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method, path, query, body });
+    expect(requests[0].authorization).toBe(header === 'token' ? `Bearer ${token}` : null);
+  });
+});
+
 describe('error replies', () => {
   it('signs out on a 401, removing the stored token', async () => {
     await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { application, realmHelper, setupForTests } from '../common/locator';
 import { AppNavigator, type AppRoute } from '../common/navigator';
 import { S } from '../generated/l10n';
+import { PlatformException } from '../platform/nkn_channels';
 import { ApiReplyError, type HttpReply } from './http_client';
 import { errorPresenter, getErrorShow, handleError, HttpError } from './http_error';
 
@@ -40,6 +41,12 @@ describe('getErrorShow', () => {
     [
       'PlatformException(e, Wrong password, please, retry, null)',
       'platformexception(e, wrong password, please, retry, null)',
+    ],
+    [new PlatformException('error', 'Wrong password'), 'error,  wrong password,  null'],
+    [new PlatformException('', 'Wrong password', 'Wrong password'), ' wrong password'],
+    [
+      new PlatformException('busy', 'Wrong password', { tries: 3, left: 0 }),
+      'platformexception(busy, wrong password, {"tries":3,"left":0}, null)',
     ],
     [new Error('no room left'), 'out of memory'],
     [new Error('OOM killer'), 'out of memory'],

@@ -1,5 +1,5 @@
 import { application, realmHelper } from '../common/locator';
-import { isJsonObject } from '../model/json';
+import { isJsonObject, stringifyJson } from '../model/json';
 import { logger } from '../utils/logger';
 import type { ApiReplyError } from './http_client';
 
@@ -93,8 +93,37 @@ export function getErrorShow(error: unknown): string {
   return '';
 }
 
+interface PlatformExceptionLike {
+  code: string;
+  message: string;
+  details: unknown;
+}
+
+// The platform channels' exception, recognised by shape so this module does not load them.
+function isPlatformException(error: unknown): error is PlatformExceptionLike {
+  return (
+    error instanceof Error &&
+    error.name === 'PlatformException' &&
+    typeof (error as Partial<PlatformExceptionLike>).code === 'string'
+  );
+}
+
+function detailsText(details: unknown): string {
+  if (details === null || details === undefined) return 'null';
+  if (typeof details !== 'object') return String(details);
+  try {
+    return stringifyJson(details);
+  } catch {
+    return String(details);
+  }
+}
+
+/** The text form; a platform exception as "PlatformException(code, message, details, null)". */
 function errorText(error: unknown): string {
   try {
+    if (isPlatformException(error)) {
+      return `PlatformException(${error.code}, ${error.message}, ${detailsText(error.details)}, null)`;
+    }
     return String(error);
   } catch {
     return '';
