@@ -16,6 +16,12 @@ import {
   withdrawDestination,
 } from './withdraw_rules';
 
+// The keyboard's done key only closes the keyboard: money leaves by the Next button alone.
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 /** Sends ETH on the trading chain: first the address, then the amount. */
 export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
@@ -76,7 +82,7 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
                   compact
                   onChange={setAddress}
                   error={addressError}
-                  onDone={next}
+                  onDone={closeKeyboard}
                 />
               </>
             ) : (
@@ -89,7 +95,7 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
                   onChange={(text) => setAmount(filterAmountInput(text))}
                   onFocus={() => setAmount('')}
                   error={amountError}
-                  onDone={next}
+                  onDone={closeKeyboard}
                 />
                 <BalanceRow wei={balance.wei} decimalDigits={18} onRefresh={balance.refresh} />
               </>
