@@ -9,8 +9,11 @@ import './layout.css';
 
 export const headerHeight = 68;
 
-/** The usual back arrow: the navigator's back action, which a screen may refuse. */
-export function BackButton() {
+/**
+ * The usual back arrow: the navigator's back action, which a screen may refuse, or the
+ * screen's own back action (a step form going back a step).
+ */
+export function BackButton({ onPressed }: { onPressed?: () => void } = {}) {
   const navigator = useMaybeNavigator();
   const s = useTexts();
   return (
@@ -19,7 +22,7 @@ export function BackButton() {
       height={38}
       label={s.back}
       icon={<IonIcon icon={arrowBack} style={{ fontSize: 24 }} aria-hidden="true" />}
-      onPressed={() => void navigator?.maybePop()}
+      onPressed={onPressed ?? (() => void navigator?.maybePop())}
     />
   );
 }

@@ -3,14 +3,13 @@ import { application, realmHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
 import { Toast } from '../../components/dialog/toast';
-import { Header } from '../../components/layout/header';
+import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { isConnectionError } from '../../helpers/http_client';
 import { logger } from '../../utils/logger';
 import { isValid, loginStepErrors } from './auth_forms';
-import { BackArrow } from './back_arrow';
 import { FormField } from './form_field';
 import './auth.css';
 
@@ -112,7 +111,7 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
   return (
     <Layout
       borderRadius="32px 32px 0 0"
-      header={<Header title={s.sign_in} leading={<BackArrow onPressed={back} />} />}
+      header={<Header title={s.sign_in} leading={<BackButton onPressed={back} />} />}
       body={body}
     />
   );

@@ -4,14 +4,13 @@ import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
 import { ModalDialog } from '../../components/dialog/modal_dialog';
 import { Toast } from '../../components/dialog/toast';
-import { Header } from '../../components/layout/header';
+import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { isConnectionError } from '../../helpers/http_client';
 import { logger } from '../../utils/logger';
 import { isValid, referralCodeMaxLength, registerStepErrors } from './auth_forms';
-import { BackArrow } from './back_arrow';
 import { FormField } from './form_field';
 import './auth.css';
 
@@ -150,7 +149,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   return (
     <Layout
       borderRadius="32px 32px 0 0"
-      header={<Header title={s.sign_up} leading={<BackArrow onPressed={back} />} />}
+      header={<Header title={s.sign_up} leading={<BackButton onPressed={back} />} />}
       body={
         <div className="auth-body" key={step}>
           <div className="auth-fields">{fields}</div>
