@@ -7,7 +7,6 @@ import { UserData } from '../model/user_data';
 import { ApiHelper, tokenLifetimeMs } from './api_helper';
 import { isConnectionError, isNoReplyError, NoReplyError } from './http_client';
 import { errorPresenter } from './http_error';
-import { SecureStorage } from './secure_storage';
 import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from './session_test_setup';
 
 const dialogs = { errorShow: vi.fn(), toastShow: vi.fn() };
@@ -409,10 +408,10 @@ describe('failures without a reply', () => {
 
 describe('token record', () => {
   it('is gone after sign-out also from a store that can only overwrite', async () => {
-    const overwriteOnly = new SecureStorage({
-      get: (key) => store.get(key),
-      set: (key, value) => store.set(key, value),
-    });
+    const overwriteOnly = {
+      get: (key: string) => store.get(key),
+      set: (key: string, value: string) => store.set(key, value),
+    };
     const api = new ApiHelper({ baseUrl: backend.url, store: overwriteOnly });
     await api.setAccessToken('token-2');
     await api.removeAccessToken();

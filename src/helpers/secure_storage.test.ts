@@ -12,6 +12,9 @@ function memoryStore(
     set: vi.fn(async (key: string, value: string) => {
       values.set(key, value);
     }),
+    remove: vi.fn(async (key: string) => {
+      values.delete(key);
+    }),
   };
 }
 

@@ -21,6 +21,11 @@ export class SecureStorage {
     return this.store.set(key, value);
   }
 
+  /** Deletes the key; an absent key is no error. */
+  remove(key: string): Promise<void> {
+    return this.store.remove(key);
+  }
+
   /**
    * The database key, made and stored on first use. A read that fails fails here too and
    * never leads to a new key, so a stored key is never replaced.

@@ -56,6 +56,11 @@ describe('browser secure store', () => {
     await store.set('ORVANE:DB:KEY', 'ab'.repeat(64));
     expect(await store.get('ACCESS_TOKEN')).toBe('{"token":"b"}');
     expect(await store.get('ORVANE:DB:KEY')).toBe('ab'.repeat(64));
+    // Removing deletes that key only, and removing again is no error.
+    await store.remove('ACCESS_TOKEN');
+    await store.remove('ACCESS_TOKEN');
+    expect(await store.get('ACCESS_TOKEN')).toBeNull();
+    expect(await store.get('ORVANE:DB:KEY')).toBe('ab'.repeat(64));
   });
 
   it('keeps values across store objects, enciphered under a key that cannot be exported', async () => {

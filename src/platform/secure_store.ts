@@ -9,6 +9,8 @@ export interface SecureStore {
   /** The stored text, or null when the key is absent; failures are thrown. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Deletes the key; an absent key is no error. */
+  remove(key: string): Promise<void>;
 }
 
 export class SecureStoreError extends Error {
@@ -24,6 +26,9 @@ function nativeSecureStore(): SecureStore {
     },
     async set(key, value) {
       await (await module).SecureStorage.setItem(key, value);
+    },
+    async remove(key) {
+      await (await module).SecureStorage.removeItem(key);
     },
   };
 }
@@ -174,6 +179,13 @@ export function createBrowserSecureStore(databaseName = 'orvane-secure-store'): 
       const db = await open();
       const transaction = db.transaction(valueStoreName, 'readwrite');
       transaction.objectStore(valueStoreName).put({ iv, data } satisfies SealedValue, name);
+      await transactionDone(transaction);
+    },
+
+    async remove(name) {
+      const db = await open();
+      const transaction = db.transaction(valueStoreName, 'readwrite');
+      transaction.objectStore(valueStoreName).delete(name);
       await transactionDone(transaction);
     },
   };

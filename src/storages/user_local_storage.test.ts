@@ -19,6 +19,9 @@ function keyStore(): SecureStore {
     set: async (key, value) => {
       values.set(key, value);
     },
+    remove: async (key) => {
+      values.delete(key);
+    },
   };
 }
 
