@@ -1,3 +1,5 @@
+import { apiHelper, chat } from '../common/locator';
+import { logger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
 
 /** A conversation's session row, as far as the shell and the trade dialog read it. */
@@ -17,12 +19,22 @@ export class ChatProvider extends ChangeNotifier {
     return this.sessionList;
   }
 
-  async getChatList(): Promise<void> {}
+  /** The user's chat list from the backend; everyone on it may write to the user. */
+  async getChatList(): Promise<void> {
+    const list = await apiHelper.getMyChatList();
+    // No reply (an error already shown, or signed out) keeps the list held so far.
+    if (list !== null) this.chatList = list;
+    await chat.addWhiteList([...this.chatList]);
+  }
 
+  /** Empties the lists without notifying, then starts clearing the chat's white- and blacklist. */
   async clear(): Promise<void> {
     this.sessionList = [];
     this.messages = [];
     this.chatList = [];
+    void chat
+      .clearLists()
+      .catch((error: unknown) => logger.w('clearing the chat lists failed', error));
   }
 
   /** Test and chat-subsystem hook: replaces the loaded rows and notifies. */

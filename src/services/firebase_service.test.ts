@@ -51,6 +51,27 @@ describe('FirebaseService.init', () => {
     expect(FirebaseService.token).toBe('after-sign-out');
   });
 
+  it('keeps a token upload that gets no reply from becoming an unhandled failure', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      // A plain function: a mock would observe the rejection itself.
+      let attempts = 0;
+      apiHelper.setNotificationToken = async () => {
+        attempts += 1;
+        throw new Error('no reply');
+      };
+      expect(await FirebaseService.init()).toBe('first-token');
+      fake.emitTokenRefresh('second-token');
+      await new Promise((done) => setTimeout(done, 10));
+      expect(attempts).toBe(2);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   it('gives the empty text when no token is available', async () => {
     fake.token = null;
     expect(await FirebaseService.init()).toBe('');

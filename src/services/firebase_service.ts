@@ -63,7 +63,11 @@ export class FirebaseService {
   // A token reaches the backend only while an account is signed in.
   private static sendToken(token: string): void {
     if (!realmHelper.isLogin) return;
-    void apiHelper.setNotificationToken(token);
+    // Nobody waits for the upload; a request that got no reply is retried with the next
+    // token or account load.
+    apiHelper
+      .setNotificationToken(token)
+      .catch((error: unknown) => logger.w('sending the push token failed', error));
   }
 
   /** Tests only. */

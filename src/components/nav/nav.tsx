@@ -12,6 +12,7 @@ import {
 import { useEffect, useState } from 'react';
 import { BadgeHelper } from '../../helpers/badge_helper';
 import type { ChatProvider } from '../../providers/chat_provider';
+import { logger } from '../../utils/logger';
 import type { PageController } from '../../screens/page_controller';
 import { unreadBadgeText, unreadCount } from './unread';
 import './nav.css';
@@ -48,8 +49,9 @@ export function Nav({
     const compute = () => {
       const sum = unreadCount(chatProvider.sessionList);
       setCount(sum);
-      if (sum < 1) void BadgeHelper.clear();
-      else void BadgeHelper.update(sum);
+      // Nobody waits for the app-icon badge; a platform failure only leaves it as it was.
+      const badge = sum < 1 ? BadgeHelper.clear() : BadgeHelper.update(sum);
+      badge.catch((error: unknown) => logger.w('updating the app-icon badge failed', error));
     };
     void chatProvider.fetchSessionList(true);
     compute();
