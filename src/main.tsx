@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
   await loadConfig();
   const seeds = optionalConfigValue('NKN_SEED_RPC_SERVERS');
-  if (seeds) setNknSeedRpcServers(seeds.split(','));
+  if (seeds) setNknSeedRpcServers(seeds.split(',').map((seed) => seed.trim()));
   void makeStatusBarTransparent().catch((error) => logger.w('status bar', error));
   Client.install();
   setupLocator();

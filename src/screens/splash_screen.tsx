@@ -26,9 +26,18 @@ export function SplashScreen() {
   );
 }
 
-async function load(): Promise<void> {
+export async function load(): Promise<void> {
   if (realmHelper.isLogin) {
-    const loaded = await application.appLoad();
+    let loaded: boolean;
+    try {
+      loaded = await application.appLoad();
+    } catch (error) {
+      // Loading's own errors are handled inside it; what reaches here (its code failing
+      // to download, say) must not hold the splash up: the offline screen offers a restart.
+      logger.e('account loading failed', error);
+      loadingProvider.appLoadError();
+      return;
+    }
     if (loaded !== true) return;
   }
   loadingProvider.appLoaded();
