@@ -104,18 +104,21 @@ export function labelStyle(props: Omit<LabelProps, 'text' | 'id' | 'className'>)
       style.overflowY = 'visible';
     }
   }
-  if (softWrap && props.maxLines !== undefined) {
+  if (props.maxLines !== undefined) {
+    // maxLines cuts in any case, also the lines of a text with line breaks that does not
+    // wrap; an ellipsis overflow marks the last line kept.
+    delete style.overflowX;
+    delete style.overflowY;
+    style.overflow = 'hidden';
     if (overflow === 'ellipsis') {
       style.display = '-webkit-box';
       style.WebkitBoxOrient = 'vertical';
       style.WebkitLineClamp = props.maxLines;
     } else {
       style.maxHeight = `${props.maxLines * lineHeight}em`;
-      style.overflow = 'hidden';
     }
-  } else if (!softWrap && overflow === 'ellipsis') {
-    style.textOverflow = 'ellipsis';
   }
+  if (!softWrap && overflow === 'ellipsis') style.textOverflow = 'ellipsis';
   if (overflow === 'fade') {
     // Labels are blocks as wide as their box, so only text that reaches the end fades.
     const fade = softWrap ? 'to bottom' : 'to right';

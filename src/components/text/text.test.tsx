@@ -49,6 +49,20 @@ describe('Label', () => {
     });
   });
 
+  it('keeps a text with line breaks that does not wrap to its maxLines', () => {
+    // Each line ends in an ellipsis when too long, and the last line kept marks the cut.
+    expect(labelStyle({ maxLines: 1 })).toMatchObject({
+      whiteSpace: 'pre',
+      textOverflow: 'ellipsis',
+      WebkitLineClamp: 1,
+      overflow: 'hidden',
+    });
+    expect(labelStyle({ maxLines: 2, overflow: 'clip' })).toMatchObject({
+      maxHeight: '3em',
+      overflow: 'hidden',
+    });
+  });
+
   it('draws its text', async () => {
     render(<Label text="Hello" type={LabelType.titleSmall} />);
     expect((await screen.findByText('Hello')).style.fontSize).toBe('16px');
