@@ -33,7 +33,12 @@ export function FormField(props: FormFieldProps) {
   useEffect(() => {
     // Ionic's page transition would steal a focus given during the first paint.
     if (!autoFocus) return;
-    const timer = setTimeout(() => input.current?.focus({ preventScroll: true }), 50);
+    const timer = setTimeout(() => {
+      // A field the user (or a test) has already moved into keeps the focus.
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      input.current?.focus({ preventScroll: true });
+    }, 50);
     return () => clearTimeout(timer);
   }, [autoFocus]);
 
