@@ -13,7 +13,13 @@ import {
   type WalletMode,
 } from '../devstack/wallet/index';
 import { depositEthToAbi } from '../src/helpers/web3modal_helper';
-import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
+import {
+  buildTestPage,
+  launchChromium,
+  openPhonePage,
+  screenshotSettled,
+  serveStatic,
+} from './support';
 
 // The ETH deposit screen as a user meets it, in a phone-sized chromium against the local
 // chains and the dev wallet: connect the wallet, deposit, see the bridge's credit arrive on
@@ -78,19 +84,7 @@ describe('deposit on ETH', () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  const settle = () =>
-    page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ).then(() => undefined),
-    );
-  const shoot = async (name: string) => {
-    await settle();
-    await page.screenshot({ path: join(shots, `${name}.png`) });
-  };
+  const shoot = (name: string) => screenshotSettled(page, join(shots, `${name}.png`));
   const visiblePage = (): Locator => page.locator('.ion-page:not(.ion-page-hidden)');
   const button = (name: string) => visiblePage().getByRole('button', { name, exact: true });
   const balanceText = () =>

@@ -2,7 +2,13 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
+import {
+  buildTestPage,
+  launchChromium,
+  openPhonePage,
+  screenshotSettled,
+  serveStatic,
+} from './support';
 
 // The view kit as a user sees it: a small page on the app's navigator and overlay layer,
 // opening each dialog helper and the choice page in a phone-sized chromium.
@@ -31,20 +37,7 @@ describe('view kit', () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  // Screenshots wait for entrance animations (not the endless spinners) to end.
-  const settle = () =>
-    page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ).then(() => undefined),
-    );
-  const shoot = async (name: string) => {
-    await settle();
-    await page.screenshot({ path: join(shots, `${name}.png`) });
-  };
+  const shoot = (name: string) => screenshotSettled(page, join(shots, `${name}.png`));
 
   const visiblePage = (): Locator => page.locator('.ion-page:not(.ion-page-hidden)');
   const tap = (name: string) => visiblePage().getByRole('button', { name, exact: true }).click();

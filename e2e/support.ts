@@ -117,3 +117,21 @@ export async function buildTestPage(folder: string): Promise<string> {
   });
   return outDir;
 }
+
+/** Waits until the page's entrance animations (not its endless spinners) have ended. */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ).then(() => undefined),
+  );
+}
+
+/** A screenshot of the page once its entrance animations are over. */
+export async function screenshotSettled(page: Page, path: string): Promise<void> {
+  await settleAnimations(page);
+  await page.screenshot({ path });
+}

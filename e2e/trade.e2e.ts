@@ -7,7 +7,13 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
+import {
+  buildTestPage,
+  launchChromium,
+  openPhonePage,
+  screenshotSettled,
+  serveStatic,
+} from './support';
 
 // The buy/sell dialog against the local chain and the backend stand-in: a signed-in user
 // with funds buys one key of another user, sells it back, and cannot buy beyond the
@@ -128,18 +134,7 @@ describe('buy/sell dialog', () => {
 
   const sheet = (): Locator => page.getByRole('dialog');
   const tap = (name: string) => sheet().getByRole('button', { name, exact: true }).click();
-  const shoot = async (name: string) => {
-    // Entrance animations (not the endless spinners) end first.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ).then(() => undefined),
-    );
-    await page.screenshot({ path: join(shots, `trade_${name}.png`) });
-  };
+  const shoot = (name: string) => screenshotSettled(page, join(shots, `trade_${name}.png`));
   const holdingOnChain = async (): Promise<bigint> => {
     const data = encodeFunctionData({
       abi: tradeAbi,

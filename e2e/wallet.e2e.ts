@@ -7,7 +7,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAddress } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
+import {
+  buildTestPage,
+  launchChromium,
+  openPhonePage,
+  screenshotSettled,
+  serveStatic,
+} from './support';
 
 // The wallet screens in the production build against the local stand-ins: a new account
 // goes from the profile set-up through the wallet set-up, the backup check, the deposit
@@ -101,16 +107,7 @@ function top(page: Page): Locator {
 async function shoot(page: Page, name: string): Promise<void> {
   // A toast of an earlier step is gone first.
   await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 });
-  // Entrance animations (not the endless spinners) end first.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => undefined),
-  );
-  await page.screenshot({ path: join(shots, `wallet_${name}.png`) });
+  await screenshotSettled(page, join(shots, `wallet_${name}.png`));
 }
 
 async function allowClipboard(page: Page, url: string): Promise<void> {
