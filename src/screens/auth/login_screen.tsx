@@ -1,14 +1,11 @@
+import { withLoading } from '../../components/dialog/with_loading';
 import { useRef, useState } from 'react';
 import { application, realmHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
-import { Loading } from '../../components/dialog/loading';
-import { Toast } from '../../components/dialog/toast';
 import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
-import { isConnectionError } from '../../helpers/http_client';
-import { logger } from '../../utils/logger';
 import { isValid, loginStepErrors } from './auth_forms';
 import { FormField } from './form_field';
 import './auth.css';
@@ -32,18 +29,14 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
       return;
     }
     busy.current = true;
-    Loading.show();
     try {
-      // Sent exactly as typed: blanks are the backend's to judge.
-      await realmHelper.login(email, password);
-      navigator.pop();
-      void application.appLoad();
-    } catch (error) {
-      // Error replies have had their dialog already.
-      if (isConnectionError(error)) Toast.show(s.network_error);
-      else logger.w('sign-in failed', error);
+      await withLoading('sign-in', async () => {
+        // Sent exactly as typed: blanks are the backend's to judge.
+        await realmHelper.login(email, password);
+        navigator.pop();
+        void application.appLoad();
+      });
     } finally {
-      Loading.closeAll();
       busy.current = false;
     }
   };

@@ -1,15 +1,12 @@
+import { withLoading } from '../../components/dialog/with_loading';
 import { useRef, useState } from 'react';
 import { apiHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
-import { Loading } from '../../components/dialog/loading';
 import { ModalDialog } from '../../components/dialog/modal_dialog';
-import { Toast } from '../../components/dialog/toast';
 import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
-import { isConnectionError } from '../../helpers/http_client';
-import { logger } from '../../utils/logger';
 import { isValid, referralCodeMaxLength, registerStepErrors } from './auth_forms';
 import { FormField } from './form_field';
 import './auth.css';
@@ -36,17 +33,12 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   const errors = registerStepErrors(step, texts);
   const valid = isValid(errors);
 
-  /** Runs a request under the loading overlay; a connection failure gets the toast. */
-  const withLoading = async (work: () => Promise<void>) => {
+  /** Runs a request under the loading overlay, one at a time. */
+  const request = async (work: () => Promise<void>) => {
     busy.current = true;
-    Loading.show();
     try {
-      await work();
-    } catch (error) {
-      if (isConnectionError(error)) Toast.show(s.network_error);
-      else logger.w('sign-up request failed', error);
+      await withLoading('sign-up request', work);
     } finally {
-      Loading.closeAll();
       busy.current = false;
     }
   };
@@ -54,7 +46,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   const next = async () => {
     if (busy.current || !isValid(registerStepErrors(step, texts))) return;
     if (step === 0) {
-      await withLoading(async () => {
+      await request(async () => {
         if (await apiHelper.existEmail(email.trim())) {
           void new ModalDialog(navigator).show({
             title: s.email_already_registered,
@@ -68,7 +60,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
     } else if (step === 1) {
       setStep(2);
     } else {
-      await withLoading(async () => {
+      await request(async () => {
         // Registered as typed; only the existence check trims.
         const token = await apiHelper.register(email, password, referralCode);
         navigator.pop(token !== '');

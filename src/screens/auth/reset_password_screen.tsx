@@ -1,14 +1,13 @@
+import { withLoading } from '../../components/dialog/with_loading';
 import { useEffect, useRef, useState } from 'react';
 import { apiHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { ErrorDialog } from '../../components/dialog/error_dialog';
-import { Loading } from '../../components/dialog/loading';
 import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
-import { isConnectionError } from '../../helpers/http_client';
 import { logger } from '../../utils/logger';
 import { isPlausibleEmail, isValid, resetFormErrors } from './auth_forms';
 import { Countdown } from './countdown';
@@ -58,15 +57,12 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
   const next = async () => {
     if (busy.current || !isValid(resetFormErrors(texts))) return;
     busy.current = true;
-    Loading.show();
     try {
-      if (await apiHelper.resetPassword(email, password, code)) navigator.pop();
-      else void ErrorDialog.show(s.error_reset_password_failed_tips);
-    } catch (error) {
-      if (isConnectionError(error)) Toast.show(s.network_error);
-      else logger.w('password reset failed', error);
+      await withLoading('password reset', async () => {
+        if (await apiHelper.resetPassword(email, password, code)) navigator.pop();
+        else void ErrorDialog.show(s.error_reset_password_failed_tips);
+      });
     } finally {
-      Loading.closeAll();
       busy.current = false;
     }
   };

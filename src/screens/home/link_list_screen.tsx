@@ -1,14 +1,12 @@
+import { withLoading } from '../../components/dialog/with_loading';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, logoTwitter } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiHelper } from '../../common/locator';
-import { Loading } from '../../components/dialog/loading';
 import { PageLoading } from '../../components/dialog/page_loading';
-import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useS } from '../../generated/l10n';
-import { isConnectionError } from '../../helpers/http_client';
 import type { JsonObject } from '../../model/json';
 import { logger } from '../../utils/logger';
 import { linkTwitterAccount, signInToTwitter } from '../profile/twitter_link';
@@ -46,15 +44,7 @@ export function LinkListScreen(_props: { arguments?: unknown } = {}) {
     try {
       const result = await signInToTwitter();
       if (!result) return;
-      Loading.show();
-      try {
-        await linkTwitterAccount(result);
-      } catch (error) {
-        if (isConnectionError(error)) Toast.show(s.network_error);
-        else logger.w('linking Twitter failed', error);
-      } finally {
-        Loading.closeAll();
-      }
+      await withLoading('linking Twitter', () => linkTwitterAccount(result));
       void initData();
     } finally {
       busy.current = false;

@@ -1,18 +1,15 @@
+import { withLoading } from '../../components/dialog/with_loading';
 import { useRef, useState } from 'react';
-import { apiHelper, application } from '../../common/locator';
+import { apiHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
-import { Loading } from '../../components/dialog/loading';
-import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator, useWillPop } from '../../components/navigator_view';
 import { UserAvatar } from '../../components/widget/user_avatar';
 import { useS } from '../../generated/l10n';
-import { isConnectionError } from '../../helpers/http_client';
 import { Validator } from '../../helpers/validator';
 import { appTheme } from '../../theme/app_theme';
 import { proposeNickname } from '../../username/username';
-import { logger } from '../../utils/logger';
 import { FormField } from '../auth/form_field';
 import { identiconAddress } from './identicon';
 import '../auth/auth.css';
@@ -23,17 +20,11 @@ export type SaveOutcome = 'saved' | 'refused' | 'no-reply';
 
 /** Saves the nickname with its identicon; an error reply has had its dialog already. */
 export async function saveProfile(nickname: string): Promise<SaveOutcome> {
-  Loading.show();
-  try {
+  const outcome = await withLoading('saving the profile', async () => {
     const saved = await apiHelper.setUserData(identiconAddress(nickname), nickname);
-    return saved === null ? 'refused' : 'saved';
-  } catch (error) {
-    if (isConnectionError(error)) Toast.show(application.localization.network_error);
-    else logger.w('saving the profile failed', error);
-    return 'no-reply';
-  } finally {
-    Loading.closeAll();
-  }
+    return saved === null ? ('refused' as const) : ('saved' as const);
+  });
+  return outcome ?? 'no-reply';
 }
 
 /** The first set-up step: a nickname (a random one proposed) and its avatar. */
