@@ -16,15 +16,14 @@ export const supportedLocales: readonly LocaleLike[] = [
   { languageCode: 'zh', countryCode: 'TW' },
 ];
 
-// Language codes that standard locale objects replace by their current form.
-const deprecatedLanguages: Record<string, string> = {
+// Deprecated language codes still sent by some systems, replaced by their current form as
+// standard locale objects do.
+export const currentLanguageCodes: Readonly<Record<string, string>> = {
   in: 'id',
   iw: 'he',
   ji: 'yi',
   jw: 'jv',
   mo: 'ro',
-  tl: 'fil',
-  no: 'nb',
 };
 
 export function localeName(locale: LocaleLike): string {
@@ -51,7 +50,7 @@ export function parseLanguageTag(tag: string): LocaleLike {
  */
 export function resolveOwnRule(locale: LocaleLike): LocaleLike | null {
   const raw = locale.languageCode;
-  const code = (deprecatedLanguages[raw] ?? raw).toLowerCase();
+  const code = (currentLanguageCodes[raw] ?? raw).toLowerCase();
   if (code === 'en') return { languageCode: 'en' };
   if (code === 'zh') {
     return locale.scriptCode?.toLowerCase() === 'hant'

@@ -10,10 +10,6 @@ export class ServiceLocator {
     this.singletons.set(type, instance);
   }
 
-  isRegistered<T>(type: Constructor<T>): boolean {
-    return this.singletons.has(type);
-  }
-
   get<T>(type: Constructor<T>): T {
     if (!this.singletons.has(type)) throw new Error(`${type.name} is not registered`);
     return this.singletons.get(type) as T;

@@ -4,7 +4,7 @@ import { setDefaultLocale } from './intl/default_locale';
 import { canonicalizedLocale } from './intl/locale_names';
 import { initializeMessages, lookupMessage } from './intl/messages_all';
 import { argumentMessages, simpleMessages } from './intl/messages_en';
-import { supportedLocales } from '../common/locale_resolution';
+import { currentLanguageCodes, supportedLocales } from '../common/locale_resolution';
 
 /** A locale as the app view resolves it. A country code of '' is present but empty. */
 export interface AppLocale {
@@ -13,14 +13,6 @@ export interface AppLocale {
   countryCode?: string | null;
 }
 
-// Deprecated codes still sent by some systems, replaced as standard locale objects do.
-const currentLanguageCodes: Readonly<Record<string, string>> = {
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
 const currentCountryCodes: Readonly<Record<string, string>> = {
   BU: 'MM',
   DD: 'DE',

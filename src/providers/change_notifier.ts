@@ -13,10 +13,6 @@ export class ChangeNotifier {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
   protected notifyListeners(): void {
     // A listener that unregisters itself while being called must not skip the next one.
     for (const listener of [...this.listeners]) listener();
@@ -48,19 +44,4 @@ export function useSelector<N extends ChangeNotifier, T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [notifier, select]);
   return useSyncExternalStore(notifier.subscribe, getSnapshot, getSnapshot);
-}
-
-/** Re-renders at every notification of the notifier. */
-export function useListen(notifier: ChangeNotifier): void {
-  const version = useRef(0);
-  const getSnapshot = useCallback(() => version.current, []);
-  const subscribe = useCallback(
-    (listener: () => void) =>
-      notifier.subscribe(() => {
-        version.current += 1;
-        listener();
-      }),
-    [notifier],
-  );
-  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -9,10 +9,6 @@ export class PageController {
     this.element = element;
   }
 
-  get attached(): boolean {
-    return this.element !== null;
-  }
-
   jumpToPage(page: number): void {
     this.page = page;
     const element = this.element;
