@@ -110,7 +110,6 @@ describe('appLoad', () => {
       new NoReplyError('connection', 'GET', '/api/v1/user/me'),
     );
     expect(await appLoad(application)).toBe(false);
-    expect(application).toBeDefined();
     const { loadingProvider } = await import('./locator');
     expect([loadingProvider.loading, loadingProvider.loadError]).toEqual([false, true]);
   });

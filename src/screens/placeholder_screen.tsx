@@ -29,9 +29,7 @@ export function PlaceholderScreen({ name }: { name: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p data-placeholder={name} data-first-screen={name === 'Welcome' ? 'ready' : undefined}>
-          {name}
-        </p>
+        <p data-placeholder={name}>{name}</p>
       </IonContent>
     </IonPage>
   );
@@ -42,9 +40,7 @@ export function PlaceholderPage({ name }: { name: string }) {
   return (
     <IonContent className="ion-padding">
       <h2>{name}</h2>
-      <p data-placeholder={name} data-first-screen={name === 'Welcome' ? 'ready' : undefined}>
-        {name}
-      </p>
+      <p data-placeholder={name}>{name}</p>
     </IonContent>
   );
 }
