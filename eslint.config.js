@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-bare',
+      'dist-*',
       'android',
       'ios',
       'node_modules',

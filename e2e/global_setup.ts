@@ -13,11 +13,11 @@ declare module 'vitest' {
   }
 }
 
-// One stack and one server of the production build (dist/) for the whole run.
+// One stack and one server of the production build (dist/, or ORVANE_DIST) for the whole run.
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
   const stack = await startStack({ dataDir });
-  const app = await serveStatic('dist', stack.config);
+  const app = await serveStatic(process.env.ORVANE_DIST ?? 'dist', stack.config);
   project.provide('appUrl', app.url);
   project.provide('stackUrls', stack.urls);
   project.provide('appConfig', stack.config);
