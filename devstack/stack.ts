@@ -53,15 +53,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
   mkdirSync(options.dataDir, { recursive: true });
 
-  const stop = async () => {
-    for (const stopOne of stops.reverse()) {
-      try {
-        await stopOne();
-      } catch (error) {
-        options.log?.(`stop failed: ${String(error)}`);
+  // Once, newest first; a second call (a second signal, say) waits for the same stop.
+  let stopped: Promise<void> | null = null;
+  const stop = () =>
+    (stopped ??= (async () => {
+      for (const stopOne of [...stops].reverse()) {
+        try {
+          await stopOne();
+        } catch (error) {
+          options.log?.(`stop failed: ${String(error)}`);
+        }
       }
-    }
-  };
+    })());
 
   try {
     const ports = options.ports ?? {};

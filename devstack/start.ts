@@ -1,29 +1,25 @@
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
 import { startStack } from './stack';
+import { stackPorts, stopOnSignals } from './start_ports';
 
-// `npm start`: every local stand-in, then the app's dev server; Ctrl-C stops it all.
+// `npm start`: every local stand-in, then the app's dev server; Ctrl-C or SIGTERM stops it
+// all. The npm script execs node itself (no shell, no second node in between), so a signal
+// sent to the npm process reaches this one.
 const dataDir = resolve(process.env.ORVANE_DATA ?? '.devdata');
 const configPath = resolve(dataDir, 'config.json');
+const { stack: ports, app: appPort } = stackPorts(process.env);
 
 const stack = await startStack({
   dataDir,
   configPath,
   log: (line) => console.log(line),
-  ports: {
-    backend: 8787,
-    l2: 8545,
-    l1: 8546,
-    nkn: 30003,
-    faucet: 8788,
-    twitter: 8789,
-    wallet: 8547,
-  },
+  ports,
 });
 process.env.ORVANE_CONFIG = configPath;
 const server = await createServer({
   configFile: resolve('vite.config.ts'),
-  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
+  server: { host: '127.0.0.1', port: appPort, strictPort: true },
 });
 await server.listen();
 
@@ -31,14 +27,8 @@ for (const [name, url] of Object.entries(stack.urls)) console.log(`${name}: ${ur
 const local = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
 console.log(`\nThe app is ready at ${local}\n`);
 
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
+stopOnSignals(async () => {
   console.log('stopping…');
   await server.close();
   await stack.stop();
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+});
