@@ -10,7 +10,6 @@ import {
   portfoliosSort,
   portfolioText,
   rowSellValue,
-  sellValue,
   rankCardText,
   sectionTitle,
   sortByKeys,
@@ -115,17 +114,6 @@ describe('sorting', () => {
     expect(portfoliosSort(1, make()).map((row) => row.keys)).toEqual([3000n, 1000n, 500n]);
     expect(sortByKeys(make()).map((row) => row.keys)).toEqual([3000n, 1000n, 500n]);
     expect(portfoliosSort(7, make()).map((row) => row.keys)).toEqual([500n, 3000n, 1000n]);
-  });
-
-  it.each([
-    [10_000n, 1000n, Format.getSellPrice(10_000n, 1000n)],
-    [1000n, 1000n, Format.getSellPrice(1000n, 1000n)],
-    [5000n, 0n, 0n],
-    // More keys than the supply cannot be sold: the formula would mirror into a buy price.
-    [0n, 9000n, 0n],
-    [500n, 1000n, 0n],
-  ])('selling at supply %s the amount %s is worth %s wei', (supply, keys, value) => {
-    expect(sellValue(supply, keys)).toBe(value);
   });
 
   it('toggles between the two modes', () => {

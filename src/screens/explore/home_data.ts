@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../model/json';
 import { bigIntOf, intOf, textOf } from '../../model/readers';
 import { UserData } from '../../model/user_data';
+import { sellValue } from '../../components/listitem/portfolio_value';
 import { Format } from '../../utils/format';
 
 // The Home page's figures and lists, apart from any view: paging through every holding
@@ -44,15 +45,6 @@ export function holdingRowsOf(rows: unknown[]): UserData[] {
 
 export function holderRowsOf(rows: unknown[]): UserData[] {
   return rowsOf(rows, (row) => UserData.fromHolders(row));
-}
-
-/**
- * The local estimate of selling `keys` at `supply`. No more keys can be sold than the
- * supply holds; past it the curve's formula mirrors into a buy price, so that counts as 0.
- */
-export function sellValue(supply: bigint, keys: bigint): bigint {
-  if (keys > supply) return 0n;
-  return Format.getSellPrice(supply, keys);
 }
 
 /** What selling all of a row's keys at its own supply would bring; no supply counts as 0. */
