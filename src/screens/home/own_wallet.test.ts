@@ -64,7 +64,9 @@ describe('OwnWallet', () => {
     expect(source.getBalance).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(40_000);
     expect(source.getBalance).toHaveBeenCalledTimes(4);
-    expect(source.getBalance.mock.calls.every(([value]) => value === address)).toBe(true);
+    expect(vi.mocked(source.getBalance).mock.calls.every(([value]) => value === address)).toBe(
+      true,
+    );
 
     wallet.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
