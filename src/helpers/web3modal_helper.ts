@@ -1,6 +1,6 @@
 import { getConfig } from '../platform/config';
+import type { WalletModalService } from './wallet_modal_service';
 import type {
-  WalletModalService,
   PeerMetadata,
   ProposalNamespace,
   SessionConnectEvent,
@@ -126,9 +126,8 @@ export async function depositCallData(receiver: string): Promise<`0x${string}`> 
 export type ClientFactory = (options: WalletClientOptions) => Promise<WalletConnectClient>;
 
 // The connection layer loads with the first deposit screen, not at start-up.
-const loadWalletConnect = () => import('../platform/wallet_connect');
 const createWalletConnectClient: ClientFactory = async (options) =>
-  (await loadWalletConnect()).createWalletConnectClient(options);
+  (await import('../platform/wallet_connect')).createWalletConnectClient(options);
 
 export class Web3ModalHelper {
   web3App: WalletConnectClient | undefined;
@@ -167,7 +166,7 @@ export class Web3ModalHelper {
       projectId: this.projectId,
       metadata: pairingMetadata,
     });
-    const { WalletModalService } = await loadWalletConnect();
+    const { WalletModalService } = await import('./wallet_modal_service');
     const service = new WalletModalService(client, {
       excludedWalletIds: walletIds.excluded,
       featuredWalletIds: walletIds.featured,

@@ -1,11 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { openExternal } from './url_opener';
+import { isAuthorizeUrl, openAllowed, schemeOf, UrlRefusedError } from './url_opener';
 import { logger } from '../utils/logger';
 
 // Opens a sign-in provider's authorize page and waits for its redirect back to the app.
 // On a device the page opens in the system browser and comes back through the app's
 // "orvane://" deep link; in the browser it opens in a popup, which is read once it has
-// come back to this origin and then closed.
+// come back to this origin and then closed. The authorize address comes from the backend:
+// only https (or http on this machine, the local stand-in) is ever opened.
+
+function refused(authorizeUrl: string): UrlRefusedError {
+  return new UrlRefusedError(`refused ${schemeOf(authorizeUrl)} as the authorize page`);
+}
 
 export interface OAuthBrowser {
   /** The callback address to register for this platform; `configured` serves on a device. */
@@ -36,6 +41,7 @@ const nativeBrowser: OAuthBrowser = {
   callbackUrl: (configured) => configured,
 
   async authorize(authorizeUrl, callbackUrl) {
+    if (!isAuthorizeUrl(authorizeUrl)) throw refused(authorizeUrl);
     const { App } = await import('@capacitor/app');
     return new Promise<string | null>((resolve) => {
       let done = false;
@@ -59,7 +65,7 @@ const nativeBrowser: OAuthBrowser = {
         App.addListener('resume', () => timers.push(setTimeout(() => finish(null), 1500))),
       );
       timers.push(setTimeout(() => finish(null), authorizeTimeoutMs));
-      openExternal(authorizeUrl).catch((error: unknown) => {
+      openAllowed(authorizeUrl, isAuthorizeUrl).catch((error: unknown) => {
         logger.w('could not open the authorize page', error);
         finish(null);
       });
@@ -71,11 +77,17 @@ const webBrowser: OAuthBrowser = {
   callbackUrl: () => new URL('oauth/callback', document.baseURI).href,
 
   authorize(authorizeUrl, callbackUrl) {
-    const popup = window.open(authorizeUrl, 'orvane-oauth', 'popup,width=480,height=720');
+    if (!isAuthorizeUrl(authorizeUrl)) return Promise.reject(refused(authorizeUrl));
+    // The popup opens blank and loses its handle on this page before it goes anywhere, so
+    // the provider's page can never reach back here; this page keeps its handle to read the
+    // callback once the popup is back on this origin.
+    const popup = window.open('about:blank', 'orvane-oauth', 'popup,width=480,height=720');
     if (!popup) {
       logger.w('the authorize popup was blocked');
       return Promise.resolve(null);
     }
+    popup.opener = null;
+    popup.location.replace(new URL(authorizeUrl.trim()).href);
     return new Promise<string | null>((resolve) => {
       const started = Date.now();
       const timer = setInterval(() => {

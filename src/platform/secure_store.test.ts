@@ -63,6 +63,20 @@ describe('browser secure store', () => {
     expect(await store.get('ORVANE:DB:KEY')).toBe('ab'.repeat(64));
   });
 
+  it('lists the stored keys, without removed ones, across store objects', async () => {
+    const name = freshName();
+    const store = createBrowserSecureStore(name);
+    expect(await store.keys()).toEqual([]);
+    await store.set('WC:core/keychain', '{}');
+    await store.set('ACCESS_TOKEN', 't');
+    await store.set('WC:session', '[]');
+    await store.remove('ACCESS_TOKEN');
+    expect((await createBrowserSecureStore(name).keys()).sort()).toEqual([
+      'WC:core/keychain',
+      'WC:session',
+    ]);
+  });
+
   it('keeps values across store objects, enciphered under a key that cannot be exported', async () => {
     const name = freshName();
     const secret = 'correct horse battery staple';

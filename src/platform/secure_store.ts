@@ -13,11 +13,17 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** The whole door: the store can also list what it holds, for clients that keep many keys. */
+export interface ListableSecureStore extends SecureStore {
+  /** Every stored key, in no particular order. */
+  keys(): Promise<string[]>;
+}
+
 export class SecureStoreError extends Error {
   override name = 'SecureStoreError';
 }
 
-function nativeSecureStore(): SecureStore {
+function nativeSecureStore(): ListableSecureStore {
   // Await the module, never the plugin: a plugin proxy answers `then` too.
   const module = import('@aparajita/capacitor-secure-storage');
   return {
@@ -29,6 +35,9 @@ function nativeSecureStore(): SecureStore {
     },
     async remove(key) {
       await (await module).SecureStorage.removeItem(key);
+    },
+    async keys() {
+      return (await module).SecureStorage.keys();
     },
   };
 }
@@ -72,7 +81,9 @@ function isSealedValue(value: unknown): value is SealedValue {
 }
 
 /** The browser store in the IndexedDB database of that name. */
-export function createBrowserSecureStore(databaseName = 'orvane-secure-store'): SecureStore {
+export function createBrowserSecureStore(
+  databaseName = 'orvane-secure-store',
+): ListableSecureStore {
   let database: Promise<IDBDatabase> | null = null;
   let masterKey: Promise<CryptoKey> | null = null;
 
@@ -110,7 +121,7 @@ export function createBrowserSecureStore(databaseName = 'orvane-secure-store'): 
 
   async function loadOrCreateMasterKey(): Promise<CryptoKey> {
     const db = await open();
-    const existing = await requestResult(
+    const existing: unknown = await requestResult(
       db.transaction(keyStoreName).objectStore(keyStoreName).get(masterKeyId),
     );
     if (existing instanceof CryptoKey) return existing;
@@ -188,10 +199,18 @@ export function createBrowserSecureStore(databaseName = 'orvane-secure-store'): 
       transaction.objectStore(valueStoreName).delete(name);
       await transactionDone(transaction);
     },
+
+    async keys() {
+      const db = await open();
+      const keys = await requestResult(
+        db.transaction(valueStoreName).objectStore(valueStoreName).getAllKeys(),
+      );
+      return keys.filter((key): key is string => typeof key === 'string');
+    },
   };
 }
 
 /** The app's encrypted store: the plugin on a device, the WebCrypto store in the browser. */
-export const secureStore: SecureStore = Capacitor.isNativePlatform()
+export const secureStore: ListableSecureStore = Capacitor.isNativePlatform()
   ? nativeSecureStore()
   : createBrowserSecureStore();

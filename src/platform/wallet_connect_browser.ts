@@ -1,5 +1,6 @@
-import { openExternal } from './url_opener';
-import { preferences, type PreferencesStore } from './preferences';
+import { isLoopbackHost, isWalletLink, openAllowed } from './url_opener';
+import type { PreferencesStore } from './preferences';
+import { secureStore } from './secure_store';
 import { logger } from '../utils/logger';
 import {
   WalletRequestError,
@@ -15,9 +16,9 @@ import {
   type WalletSession,
 } from './wallet_connect';
 
-// The browser build's wallet connection: the local dev wallet (devstack/wallet) over HTTP.
-// It keeps the sessions it was given in the preferences, as the sign client keeps its own,
-// so a connection outlives a reload; at start it keeps only those the wallet still knows.
+// The local stack's wallet connection: the dev wallet (devstack/wallet) over HTTP. It keeps
+// the sessions it was given in the encrypted store, as the sign client keeps its own, so a
+// connection outlives a reload; at start it keeps only those the wallet still knows.
 
 export const sessionsKey = 'WALLET_CONNECT:sessions';
 
@@ -25,6 +26,7 @@ export interface DevWalletClientOptions {
   url: string;
   projectId: string;
   metadata: PeerMetadata;
+  /** Any text store; the encrypted store unless a test passes its own. */
   store?: PreferencesStore;
   fetch?: typeof fetch;
 }
@@ -46,7 +48,7 @@ export class DevWalletClient implements WalletConnectClient {
 
   constructor(private readonly options: DevWalletClientOptions) {
     this.base = options.url.replace(/\/+$/, '');
-    this.store = options.store ?? preferences;
+    this.store = options.store ?? secureStore;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
@@ -72,11 +74,11 @@ export class DevWalletClient implements WalletConnectClient {
       set = new Set();
       this.handlers.set(event, set);
     }
-    set.add(handler as (event: never) => unknown);
+    set.add(handler);
   }
 
   off<E extends WalletEventName>(event: E, handler: WalletEventHandler<E>): void {
-    this.handlers.get(event)?.delete(handler as (event: never) => unknown);
+    this.handlers.get(event)?.delete(handler);
   }
 
   listenerCount(event: WalletEventName): number {
@@ -145,10 +147,11 @@ export class DevWalletClient implements WalletConnectClient {
   /** The dev wallet answers pairings itself, by its mode; nothing to show. */
   async offerPairing(): Promise<void> {}
 
+  /** The dev wallet's page: a wallet link, or its own http address on this machine. */
   async openWallet(links: { native?: string; universal?: string }): Promise<boolean> {
     const link = links.universal;
-    if (!link || !/^https?:\/\//i.test(link)) return false;
-    await openExternal(link);
+    if (!link || !isDevWalletPage(link)) return false;
+    await openAllowed(link, isDevWalletPage);
     return true;
   }
 
@@ -214,6 +217,16 @@ export class DevWalletClient implements WalletConnectClient {
 
   private async writeStored(): Promise<void> {
     await this.store.set(sessionsKey, JSON.stringify(this.sessions));
+  }
+}
+
+function isDevWalletPage(link: string): boolean {
+  if (isWalletLink(link)) return true;
+  try {
+    const url = new URL(link);
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
   }
 }
 

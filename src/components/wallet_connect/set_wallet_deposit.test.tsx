@@ -3,11 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupForTests, web3ModalHelper } from '../../common/locator';
 import type { Contract } from '../../common/contract';
 import { showScreen, dialogTexts } from '../../screens/auth/screen_test_harness';
-import {
-  WalletModalService,
-  type WalletConnectClient,
-  type WalletSession,
-} from '../../platform/wallet_connect';
+import { WalletModalService } from '../../helpers/wallet_modal_service';
+import type { WalletConnectClient, WalletSession } from '../../platform/wallet_connect';
 import { Toast } from '../dialog/toast';
 import { SetWalletDeposit } from './set_wallet_deposit';
 

@@ -3,7 +3,7 @@ import { refresh as refreshIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { web3ModalHelper } from '../../common/locator';
 import { appWebSite } from '../../helpers/web3modal_helper';
-import type { WalletModalService } from '../../platform/wallet_connect';
+import type { WalletModalService } from '../../helpers/wallet_modal_service';
 import { appTheme } from '../../theme/app_theme';
 import { Format } from '../../utils/format';
 import { logger } from '../../utils/logger';

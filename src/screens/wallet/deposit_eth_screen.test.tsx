@@ -2,7 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { application, setupForTests, web3ModalHelper } from '../../common/locator';
 import type { Contract } from '../../common/contract';
-import { WalletModalService, type WalletConnectClient } from '../../platform/wallet_connect';
+import { WalletModalService } from '../../helpers/wallet_modal_service';
+import type { WalletConnectClient } from '../../platform/wallet_connect';
 import { showScreen } from '../auth/screen_test_harness';
 import { DepositEthScreen } from './deposit_eth_screen';
 

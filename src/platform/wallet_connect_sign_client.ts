@@ -2,7 +2,8 @@ import { Preferences } from '@capacitor/preferences';
 import SignClient from '@walletconnect/sign-client';
 import type { SessionTypes } from '@walletconnect/types';
 import { logger } from '../utils/logger';
-import { openExternal } from './url_opener';
+import { secureStore } from './secure_store';
+import { isPairingLink, isWalletLink, openAllowed, UrlRefusedError } from './url_opener';
 import {
   WalletRequestError,
   type ProposalNamespace,
@@ -14,52 +15,26 @@ import {
   type WalletEventName,
   type WalletSession,
 } from './wallet_connect';
+import { encryptedWalletStorage, walletStoragePrefix } from './wallet_connect_storage';
 
-// The device's wallet connection: the WalletConnect v2 sign client, its pairings, sessions
-// and keys kept in the plain preferences under one prefix so they outlive the process.
-// This module is only ever loaded by a dynamic import on a device.
+// The WalletConnect v2 sign client, on a device and in a browser build without the dev
+// wallet. Its pairings, sessions and relay keys live in the encrypted store, so they
+// outlive the process without lying in the clear. Loaded only by a dynamic import, with
+// the first connection.
 
-const storagePrefix = 'WC:';
-
-/** The sign client's key-value store over Capacitor Preferences (JSON texts). */
-const preferencesStorage = {
-  async getKeys(): Promise<string[]> {
-    const { keys } = await Preferences.keys();
-    return keys
-      .filter((key) => key.startsWith(storagePrefix))
-      .map((key) => key.slice(storagePrefix.length));
-  },
-  async getEntries<T = unknown>(): Promise<[string, T][]> {
-    const keys = await preferencesStorage.getKeys();
-    const entries: [string, T][] = [];
-    for (const key of keys) {
-      const value = await preferencesStorage.getItem<T>(key);
-      if (value !== undefined) entries.push([key, value]);
-    }
-    return entries;
-  },
-  async getItem<T = unknown>(key: string): Promise<T | undefined> {
-    const { value } = await Preferences.get({ key: storagePrefix + key });
-    if (value === null) return undefined;
-    try {
-      return JSON.parse(value) as T;
-    } catch {
-      return undefined;
-    }
-  },
-  async setItem<T = unknown>(key: string, value: T): Promise<void> {
-    await Preferences.set({ key: storagePrefix + key, value: JSON.stringify(value) });
-  },
-  async removeItem(key: string): Promise<void> {
-    await Preferences.remove({ key: storagePrefix + key });
-  },
-};
+/** Earlier builds kept the client's records in the plain preferences: they go. */
+async function removePlainRecords(): Promise<void> {
+  const { keys } = await Preferences.keys();
+  for (const key of keys) {
+    if (key.startsWith(walletStoragePrefix)) await Preferences.remove({ key });
+  }
+}
 
 function toSession(struct: SessionTypes.Struct): WalletSession {
   return {
     topic: struct.topic,
     pairingTopic: struct.pairingTopic,
-    namespaces: struct.namespaces as WalletSession['namespaces'],
+    namespaces: struct.namespaces,
     peer: { metadata: struct.peer.metadata },
   };
 }
@@ -86,7 +61,7 @@ class SignClientAdapter implements WalletConnectClient {
             void handler({ session: toSession(payload.session) } as never)
         : (payload: { topic: string; params: { namespaces: SessionTypes.Namespaces } }) =>
             void handler(payload as never);
-    this.wrapped.set(handler, wrapper as (event: never) => void);
+    this.wrapped.set(handler, wrapper);
     this.client.on(event, wrapper as never);
   }
 
@@ -131,17 +106,19 @@ class SignClientAdapter implements WalletConnectClient {
 
   /** The system offers the pairing link to the wallet apps that handle it. */
   async offerPairing(uri: string): Promise<void> {
-    await openExternal(uri);
+    await openAllowed(uri, isPairingLink);
   }
 
+  /** The wallet supplies these links: each passes the allow-list before it is opened. */
   async openWallet(links: { native?: string; universal?: string }): Promise<boolean> {
     for (const link of [links.native, links.universal]) {
       if (!link) continue;
       try {
-        await openExternal(link);
+        await openAllowed(link, isWalletLink);
         return true;
       } catch (error) {
-        logger.w('wallet: the wallet app did not open', error);
+        if (error instanceof UrlRefusedError) logger.w(`wallet: ${error.message}`);
+        else logger.w('wallet: the wallet app did not open', error);
       }
     }
     return false;
@@ -160,11 +137,16 @@ class SignClientAdapter implements WalletConnectClient {
   }
 }
 
-export async function createSignClient(options: WalletClientOptions): Promise<WalletConnectClient> {
+export async function createSignClient(
+  options: WalletClientOptions & { storage?: ReturnType<typeof encryptedWalletStorage> },
+): Promise<WalletConnectClient> {
+  await removePlainRecords().catch((error: unknown) =>
+    logger.w('wallet: removing the plain records failed', error),
+  );
   const client = await SignClient.init({
     projectId: options.projectId,
     metadata: options.metadata,
-    storage: preferencesStorage,
+    storage: options.storage ?? encryptedWalletStorage(secureStore),
     telemetryEnabled: false,
   });
   return new SignClientAdapter(client);
