@@ -95,7 +95,7 @@ describe('appLoad', () => {
     vi.spyOn(realmHelper, 'getUserData').mockResolvedValue({ name: 'Ann', eth_addr: devAddress });
     vi.spyOn(application.userLocalStorage, 'getEthPrivateKey').mockResolvedValue(devKey);
     const chatList = vi.spyOn(chatProvider, 'getChatList');
-    chat.client = {};
+    chat.client = {} as never;
     const disconnect = vi.spyOn(chat, 'disconnect');
     expect(await appLoad(application)).toBe(true);
     expect(pushed).toEqual([]);

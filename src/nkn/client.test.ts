@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client, ClientConfig, OnConnect, OnMessage } from './client';
 import {
-  FakeNknPlatform,
   PlatformException,
   nknClientChannel,
   setNknPlatform,
   type ChannelMap,
   type ChannelValue,
 } from '../platform/nkn_channels';
+import { FakeNknPlatform } from '../test/nkn_fake';
 
 const address = 'ab'.repeat(32);
 const other = 'cd'.repeat(32);
@@ -87,7 +87,8 @@ describe('Client.create', () => {
     vi.resetModules();
     const channels = await import('../platform/nkn_channels');
     const fresh = await import('./client');
-    const platform = new channels.FakeNknPlatform();
+    const { FakeNknPlatform: FreshFake } = await import('../test/nkn_fake');
+    const platform = new FreshFake();
     platform.autoConnect = false;
     channels.setNknPlatform(platform);
     await expect(fresh.Client.create(seed)).rejects.toThrow(/install/);
@@ -119,7 +120,7 @@ describe('client events', () => {
     });
 
     expect(connects).toEqual([new OnConnect({ addr: 'n:1' }, ['http://n:1'])]);
-    expect(messages).toEqual([new OnMessage(messageId, other, 'hello')]);
+    expect(messages).toEqual([new OnMessage(messageId, other, 'hello', true)]);
   });
 
   it.each<[string, ChannelMap]>([
@@ -178,7 +179,7 @@ describe('client calls', () => {
       noReply: true,
       maxHoldingSeconds: 8640000,
     });
-    expect(reply).toEqual(new OnMessage(messageId, address, null));
+    expect(reply).toEqual(new OnMessage(messageId, address, null, true));
   });
 
   it.each<[string, ChannelValue]>([
@@ -254,10 +255,17 @@ describe('the in-process fake network', () => {
     const bob = await Client.create(bobSeed);
     expect(bob.address).toBe(bobHex);
     const atBob = await new Promise<OnMessage>((resolve) => bob.onMessage.listen(resolve));
-    expect(atBob).toEqual(new OnMessage(sent.messageId, alice.address, 'while you were away'));
+    expect(atBob).toEqual(
+      new OnMessage(sent.messageId, alice.address, 'while you were away', true),
+    );
 
     const atAlice = new Promise<OnMessage>((resolve) => alice.onMessage.listen(resolve));
     await bob.sendText([alice.address], 'back now');
     expect((await atAlice).src).toBe(bob.address);
+
+    // A message a relaying node passed on in the clear says so.
+    const relayed = new Promise<OnMessage>((resolve) => bob.onMessage.listen(resolve));
+    fake.deliver(bob.address, { src: alice.address, data: 'forged?', encrypted: false });
+    expect(await relayed).toMatchObject({ src: alice.address, data: 'forged?', encrypted: false });
   });
 });

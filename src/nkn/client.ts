@@ -48,6 +48,8 @@ export class OnMessage {
     readonly messageId: Uint8Array | null = null,
     readonly src: string | null = null,
     readonly data: string | null = null,
+    /** Whether it came end-to-end encrypted; only then is `src` proven by the sender. */
+    readonly encrypted: boolean | null = null,
   ) {}
 }
 
@@ -57,9 +59,9 @@ function readMessage(map: ChannelMap, name: string): OnMessage {
   const src = readTextOrNull(map.src, `${name}.src`);
   const data = readTextOrNull(map.data, `${name}.data`);
   readIntOrNull(map.type, `${name}.type`);
-  readBoolOrNull(map.encrypted, `${name}.encrypted`);
+  const encrypted = readBoolOrNull(map.encrypted, `${name}.encrypted`);
   readBoolOrNull(map.noReply, `${name}.noReply`);
-  return new OnMessage(messageId, src, data);
+  return new OnMessage(messageId, src, data, encrypted);
 }
 
 function errorCode(error: unknown): unknown {
@@ -152,6 +154,9 @@ export class Client {
           this._onMessageStreamSink.add(readMessage(data, 'event.data'));
           break;
         }
+        default:
+          // Other events are not this glue's.
+          break;
       }
     } catch (error) {
       // The malformed event is lost; later events still arrive.

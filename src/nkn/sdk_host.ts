@@ -3,6 +3,7 @@ import type NknSdk from 'nkn-sdk';
 import {
   MissingPluginException,
   PlatformException,
+  channelArgs,
   nknClientChannel,
   nknWalletChannel,
   type ChannelMap,
@@ -63,18 +64,6 @@ function fromHex(text: string): Uint8Array {
   return bytes;
 }
 
-function argsMap(args: ChannelValue): ChannelMap {
-  if (
-    args === null ||
-    typeof args !== 'object' ||
-    Array.isArray(args) ||
-    args instanceof Uint8Array
-  ) {
-    throw new PlatformException('INVALID_ARGUMENT', 'arguments must be a map');
-  }
-  return args;
-}
-
 function seedArgument(value: ChannelValue, required: boolean): Uint8Array | null {
   if (value === null && !required) return null;
   if (value instanceof Uint8Array && value.length === 32) return value;
@@ -129,20 +118,20 @@ export class NknSdkHost {
       if (channel === nknClientChannel) {
         switch (method) {
           case 'create':
-            return await this.createClient(argsMap(args));
+            return await this.createClient(channelArgs(args));
           case 'sendText':
-            return await this.sendText(argsMap(args));
+            return await this.sendText(channelArgs(args));
           case 'reconnect':
-            return await this.reconnect(argsMap(args));
+            return await this.reconnect(channelArgs(args));
           case 'close':
-            return await this.close(argsMap(args));
+            return await this.close(channelArgs(args));
         }
       } else if (channel === nknWalletChannel) {
         switch (method) {
           case 'create':
-            return await this.createWallet(argsMap(args));
+            return await this.createWallet(channelArgs(args));
           case 'measureSeedRPCServer':
-            return await this.measure(argsMap(args));
+            return await this.measure(channelArgs(args));
         }
       }
     } catch (error) {
@@ -316,9 +305,10 @@ export class NknSdkHost {
       version: password ? 2 : 1,
     });
     if (password) {
-      const complete = (wallet as unknown as { _completeWallet(options: object): Promise<void> })
-        ._completeWallet;
-      await complete.call(wallet, { async: true, password });
+      const completable = wallet as unknown as {
+        _completeWallet(options: object): Promise<void>;
+      };
+      await completable._completeWallet({ async: true, password });
     }
     return {
       keystore: JSON.stringify(wallet.toJSON()),

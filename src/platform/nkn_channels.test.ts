@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   EventChannel,
-  FakeNknPlatform,
   MethodChannel,
   MissingPluginException,
   codecCopy,
@@ -10,6 +9,7 @@ import {
   setNknPlatform,
   type ChannelValue,
 } from './nkn_channels';
+import { FakeNknPlatform } from '../test/nkn_fake';
 
 afterEach(() => setNknPlatform(null));
 

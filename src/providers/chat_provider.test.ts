@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHelper, chat, setupForTests } from '../common/locator';
-import { ChatProvider } from './chat_provider';
+import { ChatProvider, type Message } from './chat_provider';
+import { sessionRow } from '../test/chat_fixtures';
 
 let provider: ChatProvider;
 let whitelisted: string[][];
@@ -40,13 +41,13 @@ describe('ChatProvider.clear', () => {
   it('empties the lists without notifying and starts clearing the chat lists', async () => {
     let release!: () => void;
     const clearLists = vi
-      .spyOn(chat, 'clearLists')
+      .spyOn(chat, 'clearWhiteAndBlackList')
       .mockReturnValue(new Promise<void>((done) => (release = done)));
     const listener = vi.fn();
     provider.addListener(listener);
-    provider.setSessionRows([{ target_id: 'aa', target_type: 1, un_read_count: 2 }]);
+    provider.setSessionRows([sessionRow({ target_id: 'aa', un_read_count: 2 })]);
     provider.chatList = ['aa'];
-    provider.messages = [{}];
+    provider.messages = [{} as Message];
     listener.mockClear();
     // Completes without waiting for the chat's own clearing.
     await provider.clear();

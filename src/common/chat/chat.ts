@@ -1,25 +1,355 @@
+import { Toast } from '../../components/dialog/toast';
+import { SecureStorage } from '../../helpers/secure_storage';
+import { WalletHelper } from '../../helpers/wallet_helper';
+import { Client, ClientConfig } from '../../nkn/client';
+import type { StreamSubscription } from '../../nkn/stream';
+import { hexEncode } from '../../nkn/utils/hex';
+import { Wallet, WalletConfig } from '../../nkn/wallet';
+import { connectivity, type ConnectivityHandle } from '../../platform/connectivity';
+import { UserLocalStorage } from '../../storages/user_local_storage';
 import { logger } from '../../utils/logger';
+import { apiHelper, application, chatProvider } from '../locator';
+import { Completer } from './completer';
+import type { Message } from './protocol/storage/message';
+import type { SessionList } from './protocol/storage/session_list';
+import type { MessageCursor, SessionCursor } from './protocol/virov/queries';
+import type { VIrovClient } from './protocol/virov/virov';
+import { RpcServerCache } from './rpc_server_cache';
 
-// The chat service. The connection, protocol client and chat database arrive with the
-// chat subsystem; until then it holds no client and changes nothing.
+/** Pause after a failed client creation before the next attempt. */
+export const retryDelayMs = 3000;
+/** A connect event lets sends go 1 s later. */
+export const readyDelayMs = 1000;
+/** After a reconnect request, sends go at the latest 8 s later. */
+export const reconnectReadyMs = 8000;
+
+export const networkNotOkText = 'network is not ok';
+export const reconnectingText = 'client is reconnecting';
+
+/** A send that waited on a connection that was disconnected. */
+export class ChatDisconnectedError extends Error {
+  override name = 'ChatDisconnectedError';
+  constructor() {
+    super('client is disconnected');
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function failed(what: string): (error: unknown) => void {
+  return (error) => logger.w(`${what} failed`, error);
+}
+
+/**
+ * The chat service: the NKN connection of the signed-in identity, its chat database and
+ * protocol client, and the one door through which screens and providers reach them.
+ *
+ * Each connect starts a new connection generation, and a disconnect ends it: work still
+ * under way for an older generation (a retry, a reconnect, a timer) stops and closes what
+ * it made, so nothing of one sign-in goes on after it.
+ */
 export class Chat {
-  /** The NKN client of the current connection, or null while disconnected. */
-  client: unknown = null;
+  readonly userLocalStorage = new UserLocalStorage(new WalletHelper());
+  readonly rpcServerCache = new RpcServerCache();
+  readonly secureStorage = new SecureStorage();
+
+  /** The protocol client over the chat database of the last connect. */
+  virovClient: VIrovClient | null = null;
+  /** The NKN client of the current connection, or null while there is none. */
+  client: Client | null = null;
+  /** False after the device reported no connection, until it reports one again. */
   networkOk = true;
 
+  private clientSubscriptions: StreamSubscription[] = [];
+  private connectivitySubscription: ConnectivityHandle | null = null;
+  private connected = new Completer();
+  private databaseReady = new Completer();
+  private generation = 0;
+  private reconnecting: Promise<void> | null = null;
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  /** Opens the identity's chat database, then connects its NKN client (retrying). */
   async connect(): Promise<void> {
-    logger.d('chat connect: no chat subsystem in this build');
+    const generation = ++this.generation;
+    const seed = await this.userLocalStorage.getNknSeed();
+    const wallet = await Wallet.create(seed, new WalletConfig());
+    const publicKey = hexEncode(wallet.publicKey);
+    const databaseKey = await this.secureStorage.getDatabaseKey();
+    // The database and protocol code load with the first connect, not with the first screen.
+    const [{ RealmStorage, chatDatabaseName }, { VIrovClient }] = await Promise.all([
+      import('./protocol/storage/realm'),
+      import('./protocol/virov/virov'),
+    ]);
+    const storage = await RealmStorage.open(chatDatabaseName(publicKey), databaseKey);
+    if (!this.isCurrent(generation)) return;
+    this.virovClient = new VIrovClient(storage);
+    this.databaseReady.complete();
+    void chatProvider?.initSessionList().catch(failed('loading the chat list'));
+    if (!seed) return;
+    await this.connectClient(seed, publicKey, generation);
+    if (!this.isCurrent(generation)) return;
+    await this.subscribeConnectivity(generation);
   }
 
+  /**
+   * Creates the NKN client, trying again every 3 s until one exists or the connection
+   * generation ends. Every attempt after the first asks for the wallet again.
+   */
+  async connectClient(
+    seed: Uint8Array,
+    publicKey: string,
+    generation = this.generation,
+  ): Promise<void> {
+    for (let attempt = 0; this.isCurrent(generation); attempt++) {
+      try {
+        if (attempt > 0) {
+          await delay(retryDelayMs);
+          if (!this.isCurrent(generation)) return;
+          this.renewConnected();
+          const wallet = await Wallet.create(seed, new WalletConfig());
+          publicKey = hexEncode(wallet.publicKey);
+        }
+        const servers = await this.rpcServerCache.getRpcServers(publicKey);
+        const measured = await this.rpcServerCache.measureRpcServers(servers);
+        const client = await Client.create(seed, new ClientConfig({ seedRPCServerAddr: measured }));
+        if (!this.isCurrent(generation)) {
+          await client.close().catch(failed('closing a stale NKN client'));
+          return;
+        }
+        await this.replaceClient(client);
+        return;
+      } catch (error) {
+        logger.w('creating the NKN client failed', error);
+      }
+    }
+  }
+
+  private async replaceClient(client: Client): Promise<void> {
+    const previous = this.client;
+    this.unregisterListeners();
+    this.client = client;
+    this.virovClient?.setClient(client);
+    this.registerListeners();
+    chatProvider?.registerListeners();
+    if (previous && previous !== client)
+      await previous.close().catch(failed('closing the previous NKN client'));
+  }
+
+  /** Follows the NKN client's errors and connect events. */
+  registerListeners(): void {
+    const client = this.client;
+    if (!client) return;
+    const generation = this.generation;
+    this.clientSubscriptions.push(
+      // The host reports a client error only once all its sub-clients failed.
+      client.onError.listen(() => {}, {
+        onError: () => {
+          if (this.isCurrent(generation) && this.client === client)
+            void this.reconnect().catch(failed('reconnecting'));
+        },
+      }),
+      client.onConnect.listen((event) => {
+        const connected = () => {
+          if (this.isCurrent(generation)) this.connected.complete();
+        };
+        setTimeout(connected, readyDelayMs);
+        const servers = event.rpcServers;
+        if (servers && servers.length > 0)
+          void this.rpcServerCache
+            .addRpcServer(client.address, servers)
+            .catch(failed('storing the seed RPC servers'));
+      }),
+    );
+  }
+
+  unregisterListeners(): void {
+    for (const subscription of this.clientSubscriptions) subscription.cancel();
+    this.clientSubscriptions = [];
+  }
+
+  private async subscribeConnectivity(generation: number): Promise<void> {
+    void this.connectivitySubscription?.remove().catch(failed('ending connectivity events'));
+    this.connectivitySubscription = null;
+    const handle = await connectivity.addListener((status) => {
+      if (!this.isCurrent(generation)) return;
+      this.networkOk = status.connected;
+      if (!status.connected) return;
+      if (this.client) void this.reconnect().catch(failed('reconnecting'));
+      else void this.connect().catch(failed('connecting'));
+    });
+    if (this.isCurrent(generation)) this.connectivitySubscription = handle;
+    else void handle.remove().catch(failed('ending connectivity events'));
+  }
+
+  /** Fails a pending send wait with "client is reconnecting" and puts a fresh one in place. */
+  private renewConnected(): void {
+    if (!this.connected.isCompleted) this.connected.completeError(new Error(reconnectingText));
+    this.connected = new Completer();
+  }
+
+  /** Reconnects the NKN client, or creates one when there is none; one at a time. */
+  reconnect(): Promise<void> {
+    if (this.reconnecting) return this.reconnecting;
+    const run = this.runReconnect().finally(() => {
+      if (this.reconnecting === run) this.reconnecting = null;
+    });
+    this.reconnecting = run;
+    return run;
+  }
+
+  private async runReconnect(): Promise<void> {
+    const generation = this.generation;
+    this.renewConnected();
+    const client = this.client;
+    if (!client) {
+      const seed = await this.userLocalStorage.getNknSeed();
+      // No client can be made without a mnemonic.
+      if (!seed || !this.isCurrent(generation)) return;
+      const wallet = await Wallet.create(seed, new WalletConfig());
+      if (!this.isCurrent(generation)) return;
+      await this.connectClient(seed, hexEncode(wallet.publicKey), generation);
+      return;
+    }
+    await client.reconnect();
+    if (!this.isCurrent(generation) || this.client !== client) return;
+    setTimeout(() => {
+      if (this.isCurrent(generation)) this.connected.complete();
+    }, reconnectReadyMs);
+  }
+
+  /**
+   * Ends the connection: subscriptions cancelled, sends that wait on it fail, the NKN
+   * client closed and dropped. Database waits stay and resume at the next connect; the
+   * protocol client stays. A failing close is logged and still completes the disconnect.
+   */
   async disconnect(): Promise<void> {
+    this.generation++;
+    this.unregisterListeners();
+    chatProvider?.unregisterListeners();
+    void this.connectivitySubscription?.remove().catch(failed('ending connectivity events'));
+    this.connectivitySubscription = null;
+    const waiting = this.connected;
+    this.connected = new Completer();
+    waiting.completeError(new ChatDisconnectedError());
+    if (this.databaseReady.isCompleted) this.databaseReady = new Completer();
+    this.reconnecting = null;
+    const client = this.client;
     this.client = null;
+    try {
+      await client?.close();
+    } catch (error) {
+      logger.w('closing the NKN client failed', error);
+    }
   }
 
-  async addWhiteList(_addresses: string[]): Promise<void> {}
+  /**
+   * Sends a text and stores it. True once sent; false when it was not, after telling
+   * the user, so the caller can give the text back to the user.
+   */
+  async sendText(to: string, text: string): Promise<boolean> {
+    if (!this.networkOk) {
+      Toast.show(networkNotOkText);
+      return false;
+    }
+    try {
+      await this.connected.future;
+    } catch (error) {
+      if (error instanceof ChatDisconnectedError) {
+        Toast.show(application.localization.network_error);
+        return false;
+      }
+      // A reconnect began meanwhile: say so, and try anyway.
+      Toast.show(error instanceof Error ? error.message : String(error));
+    }
+    const client = this.virovClient;
+    if (!client) {
+      Toast.show(application.localization.network_error);
+      return false;
+    }
+    try {
+      await client.sendText(to, text);
+    } catch (error) {
+      logger.w('a chat text was not sent', error);
+      void this.reconnect().catch(failed('reconnecting'));
+      Toast.show(application.localization.network_error);
+      return false;
+    }
+    void apiHelper.sendNotification(to).catch(failed('the chat notification'));
+    return true;
+  }
 
-  async removeWhiteList(_addresses: string[]): Promise<void> {}
+  /** Stores a local notice in the conversation; errors are logged. */
+  async insertSystem(address: string, text: string): Promise<void> {
+    try {
+      await this.virovClient?.insertSystem(address, text);
+    } catch (error) {
+      logger.w('storing a system message failed', error);
+    }
+  }
 
-  async clearLists(): Promise<void> {}
+  private async protocolClient(): Promise<VIrovClient | null> {
+    await this.databaseReady.future;
+    return this.virovClient;
+  }
 
-  async insertSystem(_address: string, _text: string): Promise<void> {}
+  async addWhiteList(addresses: string[]): Promise<void> {
+    const client = await this.protocolClient();
+    client?.removeBlacklist(addresses);
+    client?.addWhitelist(addresses);
+  }
+
+  async removeWhiteList(addresses: string[]): Promise<void> {
+    (await this.protocolClient())?.removeWhitelist(addresses);
+  }
+
+  async clearWhiteAndBlackList(): Promise<void> {
+    const client = await this.protocolClient();
+    client?.clearWhitelist();
+    client?.clearBlacklist();
+  }
+
+  /** Whether the partner is on the whitelist of the current protocol client. */
+  isWhitelisted(address: string): boolean {
+    return this.virovClient?.whitelist.has(address) ?? false;
+  }
+
+  async getSessionList({ skip = 0 }: { skip?: number } = {}): Promise<SessionList[]> {
+    const client = await this.protocolClient();
+    if (!client) throw new Error('no chat protocol client');
+    return client.getSessionList(skip);
+  }
+
+  /** The chat list page after the given row (the last one held). */
+  async getSessionListAfter(cursor: SessionCursor): Promise<SessionList[] | null> {
+    return (await this.protocolClient())?.getSessionListAfter(cursor) ?? null;
+  }
+
+  async getSessionByTargetId(targetId: string): Promise<SessionList[] | null> {
+    return (await this.protocolClient())?.getSessionByTargetId(targetId) ?? null;
+  }
+
+  async getHistoryMessages(targetId: string, offset: number): Promise<Message[] | null> {
+    return (await this.protocolClient())?.getHistoryMessages(targetId, offset) ?? null;
+  }
+
+  /** The conversation page older than the given message (the oldest one shown). */
+  async getHistoryMessagesBefore(
+    targetId: string,
+    cursor: MessageCursor,
+  ): Promise<Message[] | null> {
+    return (await this.protocolClient())?.getHistoryMessagesBefore(targetId, cursor) ?? null;
+  }
+
+  async readMessageByMessageId(messageId: string): Promise<void> {
+    await (await this.protocolClient())?.readMessageByMessageId(messageId);
+  }
+
+  async readMessagesByTargetId(targetId: string): Promise<void> {
+    await (await this.protocolClient())?.readMessagesByTargetId(targetId);
+  }
 }

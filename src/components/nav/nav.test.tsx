@@ -4,6 +4,7 @@ import { setupForTests } from '../../common/locator';
 import { BadgeHelper } from '../../helpers/badge_helper';
 import { setBadgePlatform, type BadgePlatform } from '../../platform/badge';
 import { ChatProvider, type SessionList } from '../../providers/chat_provider';
+import { sessionRow } from '../../test/chat_fixtures';
 import { PageController } from '../../screens/page_controller';
 import { Nav } from './nav';
 
@@ -11,11 +12,9 @@ const labels = { home: 'Home', chat: 'Chat', explore: 'Explore', settings: 'Sett
 let badgeCalls: string[];
 
 function rows(...counts: number[]): SessionList[] {
-  return counts.map((un_read_count, index) => ({
-    target_id: `partner${index}`,
-    target_type: 1,
-    un_read_count,
-  }));
+  return counts.map((un_read_count, index) =>
+    sessionRow({ target_id: `partner${index}`, un_read_count }),
+  );
 }
 
 function badgePlatform(fail = false): BadgePlatform {

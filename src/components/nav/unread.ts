@@ -6,6 +6,7 @@ export function unreadBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
-export function unreadCount(rows: readonly SessionList[]): number {
+/** The unread messages over the loaded session rows. */
+export function unreadCount(rows: readonly Pick<SessionList, 'un_read_count'>[]): number {
   return rows.reduce((sum, row) => sum + (row.un_read_count || 0), 0);
 }

@@ -1,0 +1,301 @@
+import Dexie from 'dexie';
+import type { Client, OnMessage } from '../../../../nkn/client';
+import { BroadcastStreamController, type Stream } from '../../../../nkn/stream';
+import { hexEncode } from '../../../../nkn/utils/hex';
+import { logger } from '../../../../utils/logger';
+import { Message, MessageStatus, messageSecrets, messageToRow, oneToOne } from '../storage/message';
+import { newObjectId } from '../storage/object_id';
+import type { RealmStorage } from '../storage/realm';
+import { bindings } from '../storage/sealing';
+import type { SessionList, SessionRow } from '../storage/session_list';
+import { PayloadModel } from './payload_model';
+import { ChatQueries } from './queries';
+
+/** How far ahead of its arrival a peer's payload time may lie before it stops counting. */
+export const maxClockAheadMs = 5 * 60_000;
+
+// Dates can hold ±8.64e15 ms; a payload time beyond that cannot be stored.
+const maxTimeMs = 8.64e15;
+
+/**
+ * The chat protocol client over one NKN client of the own identity and one chat
+ * database: sends texts, answers and applies receipts, stores messages with one session
+ * row per partner, publishes every stored message, and keeps the white- and blacklist.
+ */
+export class VIrovClient extends ChatQueries {
+  private _client: Client | null = null;
+  /** Partners the conversation gate lets through while holdings are not loaded. */
+  readonly whitelist = new Set<string>();
+  /** Senders whose messages are dropped. */
+  readonly blacklist = new Set<string>();
+  private readonly _onMessageModelSaveStreamSink = new BroadcastStreamController<Message>();
+
+  constructor(storage: RealmStorage) {
+    super(storage);
+  }
+
+  get client(): Client {
+    if (!this._client) throw new Error('client is not set');
+    return this._client;
+  }
+
+  /** Every message stored from now on, once it and its session row are written. */
+  get onMessageModelSave(): Stream<Message> {
+    return this._onMessageModelSaveStreamSink.stream;
+  }
+
+  setClient(client: Client): void {
+    this._client = client;
+    this.registerListeners();
+  }
+
+  registerListeners(): void {
+    const client = this.client;
+    client.onError.listen(() => {}, { onError: () => {} });
+    client.onConnect.listen(() => {});
+    client.onMessage.listen((event) => void this.onMessage(event));
+  }
+
+  /** Sends a text and stores it once the network took it; failures reach the caller. */
+  async sendText(to: string, text: string): Promise<OnMessage> {
+    try {
+      const payload = new PayloadModel();
+      payload.content = text;
+      payload.contentType = 'text';
+      const client = this.client;
+      const reply = await client.sendText([to], payload.toData());
+      if (!reply.messageId) throw new Error('the send reply has no message id');
+      await this.saveMessage(
+        client.address,
+        true,
+        hexEncode(reply.messageId),
+        MessageStatus.sent,
+        payload,
+        to,
+      );
+      return reply;
+    } catch (error) {
+      logger.w('sending a chat text failed', error);
+      throw error;
+    }
+  }
+
+  /** The receive path; never throws (a bad message is logged and dropped). */
+  async onMessage(event: OnMessage): Promise<void> {
+    try {
+      await this.receive(event);
+    } catch (error) {
+      logger.w('dropped a received chat message', error);
+    }
+  }
+
+  private async receive(event: OnMessage): Promise<void> {
+    const src = event.src;
+    if (!src || this.blacklist.has(src)) return;
+    // A relaying node can forge the source of a message that is not end-to-end encrypted.
+    if (event.encrypted !== true) {
+      logger.w(`dropped an unencrypted message from ${src}`);
+      return;
+    }
+    if (event.data === null) throw new Error('a message without data');
+    const payload = PayloadModel.parse(event.data);
+    switch (payload.contentType) {
+      case 'receipt':
+        if (payload.targetID === null) throw new Error('a receipt without a target');
+        await this.receiveReceiptMessage(payload.targetID, src);
+        return;
+      case 'text': {
+        if (!event.messageId) throw new Error('a text without a message id');
+        const receivedAt = Date.now();
+        await this.saveMessage(
+          src,
+          false,
+          hexEncode(event.messageId),
+          MessageStatus.sent | MessageStatus.delivered,
+          payload,
+          this.client.address,
+          receivedAt,
+        );
+        // Answered only once stored (or stored before), so "delivered" is never a lie.
+        void this.receipt(src, payload.id).catch((error: unknown) =>
+          logger.w('sending a receipt failed', error),
+        );
+        return;
+      }
+      default:
+        logger.w(`dropped a payload of type ${String(payload.contentType)}`);
+    }
+  }
+
+  receipt(to: string, targetId: string): Promise<OnMessage> {
+    const payload = new PayloadModel();
+    payload.targetID = targetId;
+    payload.contentType = 'receipt';
+    return this.client.sendText([to], payload.toData());
+  }
+
+  /**
+   * Marks delivered the own text that the receipt names, only when the receipt comes from
+   * that text's receiver; anything else changes nothing. Resolves once written.
+   */
+  receiveReceiptMessage(targetId: string, sender: string): Promise<void> {
+    return this.queueWrite(async (db) => {
+      await db.transaction('rw', db.Message, async () => {
+        const row = await db.Message.where('payload_id').equals(targetId).first();
+        if (!row || !row.is_outbound || row.target_id !== sender) return;
+        await db.Message.update(row._id, {
+          status: row.status | MessageStatus.delivered,
+          receive_at: Date.now(),
+        });
+      });
+    });
+  }
+
+  /** Stores a local notice in the conversation with the partner; nothing is sent. */
+  async insertSystem(targetId: string, content: string): Promise<void> {
+    const payload = new PayloadModel();
+    payload.targetID = targetId;
+    payload.content = content;
+    payload.contentType = 'system';
+    await this.saveMessage(
+      this.client.address,
+      true,
+      payload.id,
+      MessageStatus.sent,
+      payload,
+      targetId,
+    );
+  }
+
+  /**
+   * Stores one message and updates its session row in one write transaction, then
+   * publishes it. A message whose transport id or payload id is stored already is
+   * neither stored nor counted again: the result is then null.
+   */
+  async saveMessage(
+    sender: string,
+    isOutbound: boolean,
+    messageId: string,
+    status: number,
+    payload: PayloadModel,
+    receiver: string,
+    now: number = Date.now(),
+  ): Promise<Message | null> {
+    const { db, cipher } = this.storage;
+    if (Math.abs(payload.timestamp) > maxTimeMs)
+      throw new RangeError('the payload time cannot be stored');
+    const target = isOutbound ? receiver : sender;
+    // A peer's clock far ahead must not pin its conversation to the top for ever.
+    const sendAt =
+      !isOutbound && payload.timestamp > now + maxClockAheadMs ? now : payload.timestamp;
+    const payloadText = payload.toData();
+    const optionsText = payload.optionsText();
+
+    const message = new Message(
+      newObjectId(now),
+      messageId,
+      target,
+      sender,
+      receiver,
+      payload.id,
+      payload.contentType ?? '',
+      payloadText,
+      isOutbound,
+      status,
+    );
+    message.payloadContent = payload.content;
+    message.sendAt = new Date(sendAt);
+    if (!isOutbound) message.receiveAt = new Date(now);
+    message.payloadOptions = optionsText;
+
+    // Sealed before the transaction: awaiting WebCrypto inside it would commit it.
+    const [sealedMessage, sealedPayload, sealedOptions] = await Promise.all([
+      cipher.seal(bindings.message(message._id), JSON.stringify(messageSecrets(message))),
+      cipher.seal(bindings.sessionPayload(target, oneToOne), payloadText),
+      optionsText === null
+        ? null
+        : cipher.seal(bindings.sessionOptions(target, oneToOne), optionsText),
+    ]);
+
+    let stored: boolean;
+    try {
+      stored = await db.transaction('rw', db.Message, db.SessionList, async () => {
+        const duplicates =
+          (await db.Message.where('message_id').equals(messageId).count()) +
+          (await db.Message.where('payload_id').equals(payload.id).count());
+        if (duplicates > 0) return false;
+        await db.Message.add(messageToRow(message, sealedMessage));
+        await this.saveSessionList(isOutbound, target, sendAt, sealedPayload, sealedOptions, now);
+        return true;
+      });
+    } catch (error) {
+      // Two deliveries that raced past the look-up meet the unique index instead.
+      if (error instanceof Dexie.ConstraintError) stored = false;
+      else throw error;
+    }
+    if (!stored) return null;
+    this._onMessageModelSaveStreamSink.add(message);
+    return message;
+  }
+
+  /** The partner's session row, inside the message's write transaction. */
+  private async saveSessionList(
+    isOutbound: boolean,
+    targetId: string,
+    lastMessageAt: number,
+    payload: Uint8Array,
+    options: Uint8Array | null,
+    now: number,
+  ): Promise<void> {
+    const table = this.storage.db.SessionList;
+    const existing = await table
+      .where('[target_id+target_type]')
+      .equals([targetId, oneToOne])
+      .first();
+    if (!existing) {
+      const row: SessionRow = {
+        _id: newObjectId(now),
+        target_id: targetId,
+        target_type: oneToOne,
+        last_message_outbound: isOutbound,
+        last_message_at: lastMessageAt,
+        un_read_count: isOutbound ? 0 : 1,
+        is_top: false,
+        last_message_payload: payload,
+        last_message_options: options,
+      };
+      await table.add(row);
+      return;
+    }
+    await table.put({
+      ...existing,
+      last_message_at: lastMessageAt,
+      last_message_options: options ?? existing.last_message_options,
+      last_message_payload: payload,
+      un_read_count: existing.un_read_count + (isOutbound ? 0 : 1),
+      last_message_outbound: isOutbound,
+    });
+  }
+
+  addWhitelist(addresses: readonly string[]): void {
+    for (const address of addresses) this.whitelist.add(address);
+  }
+
+  removeWhitelist(addresses: readonly string[]): void {
+    for (const address of addresses) this.whitelist.delete(address);
+  }
+
+  clearWhitelist(): void {
+    this.whitelist.clear();
+  }
+
+  removeBlacklist(addresses: readonly string[]): void {
+    for (const address of addresses) this.blacklist.delete(address);
+  }
+
+  clearBlacklist(): void {
+    this.blacklist.clear();
+  }
+}
+
+export type { Message, SessionList };
