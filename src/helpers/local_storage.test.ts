@@ -3,11 +3,11 @@ import { memoryPreferences } from '../platform/preferences';
 import { LocalStorage, type PreferenceValue } from './local_storage';
 
 describe('LocalStorage', () => {
-  it.each<[string, PreferenceValue, string | null, string[] | null]>([
+  it.each<[string, PreferenceValue, string | string[] | null, string[] | null]>([
     ['a text', 'ja', 'ja', null],
     ['an empty text', '', '', null],
-    ['a list of texts', ['wss://a', 'wss://b'], null, ['wss://a', 'wss://b']],
-    ['an empty list', [], null, []],
+    ['a list of texts', ['wss://a', 'wss://b'], ['wss://a', 'wss://b'], ['wss://a', 'wss://b']],
+    ['an empty list', [], [], []],
     [
       'a map, read back as its JSON text',
       { token: 't', expired: 5 },

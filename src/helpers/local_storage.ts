@@ -38,10 +38,9 @@ function decode(stored: string | null): string | string[] | null {
 export class LocalStorage {
   constructor(private readonly store: PreferencesStore = preferences) {}
 
-  /** The stored text (a map comes back as its JSON text); null when absent or a list. */
-  async get(key: string): Promise<string | null> {
-    const value = decode(await this.store.get(key));
-    return typeof value === 'string' ? value : null;
+  /** The stored text (a map comes back as its JSON text) or list of texts; null when absent. */
+  async get(key: string): Promise<string | string[] | null> {
+    return decode(await this.store.get(key));
   }
 
   /** The stored list of texts; null when absent or a text. */

@@ -10,7 +10,7 @@ export class SettingsProvider extends ChangeNotifier {
 
   async getLanguage(): Promise<string> {
     const stored = await this.storage.get(localeKey);
-    this.languageCode = stored ?? 'auto';
+    this.languageCode = typeof stored === 'string' ? stored : 'auto';
     this.notifyListeners();
     return this.languageCode;
   }
