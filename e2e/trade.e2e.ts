@@ -161,10 +161,9 @@ describe('buy/sell dialog', () => {
     return reply.result.map((item) => item.holder.toLowerCase());
   };
   const pageValue = <T>(read: (window: TradePageWindow) => T): Promise<T> =>
-    page.evaluate((source) => {
-      const reader = new Function('window', `return (${source})(window)`) as (w: unknown) => T;
-      return reader(window);
-    }, read.toString());
+    page
+      .evaluateHandle(() => window as unknown as TradePageWindow)
+      .then((handle) => handle.evaluate(read));
   /** Holds the page's requests of one JSON-RPC method on the trading chain until released. */
   const holdRpc = async (method: string) => {
     let release!: () => void;

@@ -105,13 +105,14 @@ function KitHome() {
           />
           <Button
             text="Choose language"
-            onPressed={async () => {
-              const value = await navigator.pushNamed<string>('/select', {
-                title: 'Language',
-                list: languages,
-                selectedValue: chosen,
-              });
-              if (value) setChosen(value);
+            onPressed={() => {
+              void navigator
+                .pushNamed<string>('/select', {
+                  title: 'Language',
+                  list: languages,
+                  selectedValue: chosen,
+                })
+                .then((value) => value && setChosen(value));
             }}
           />
         </div>

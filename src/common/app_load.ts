@@ -42,7 +42,10 @@ export function setUpRouteFor(
   const ethAddr = record.eth_addr;
   if (ethAddr === undefined || ethAddr === null || ethAddr === '') return '/wallet/set';
   if (!ethPrivateKey) return '/wallet/import';
-  if (ethAddressOfPrivateKey(ethPrivateKey) !== String(ethAddr).toLowerCase()) {
+  if (
+    typeof ethAddr !== 'string' ||
+    ethAddressOfPrivateKey(ethPrivateKey) !== ethAddr.toLowerCase()
+  ) {
     return '/wallet/import';
   }
   return null;

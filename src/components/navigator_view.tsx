@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -40,18 +41,16 @@ export function useRouteEntry(): NavEntry | null {
  */
 export function useWillPop(willPop: WillPop | boolean): void {
   const entry = useRouteEntry();
-  const latest = useRef(willPop);
-  latest.current = willPop;
+  const answer = useEffectEvent(() => (typeof willPop === 'boolean' ? willPop : willPop()));
   useEffect(() => {
     if (!entry) return;
-    entry.willPop = () => {
-      const current = latest.current;
-      return typeof current === 'boolean' ? current : current();
-    };
-    return () => {
-      entry.willPop = null;
-    };
+    setWillPop(entry, () => answer());
+    return () => setWillPop(entry, null);
   }, [entry]);
+}
+
+function setWillPop(entry: NavEntry, willPop: WillPop | null): void {
+  entry.willPop = willPop;
 }
 
 function EntryScope({ entry, children }: { entry: NavEntry; children: ReactNode }) {
@@ -109,6 +108,14 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
         const entry = change.entry;
         shown.current = [...shown.current, entry];
         enqueue(() => nav.push(() => <EntryScope entry={entry}>{entry.route.build()}</EntryScope>));
+      } else if (change.type === 'replace' && change.entry.route.kind === 'page') {
+        const { removed, entry } = change;
+        const index = shown.current.indexOf(removed);
+        shown.current = [...shown.current.filter((candidate) => candidate !== removed), entry];
+        enqueue(async () => {
+          await nav.push(() => <EntryScope entry={entry}>{entry.route.build()}</EntryScope>);
+          if (index >= 0) await nav.removeIndex(index, 1, { animated: false });
+        });
       } else if (change.type === 'pop') {
         const pages = change.entries.filter((entry) => entry.route.kind === 'page');
         const keep = shown.current.filter((entry) => pages.includes(entry)).length;

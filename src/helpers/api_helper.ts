@@ -255,7 +255,7 @@ export class ApiHelper {
     if (!Array.isArray(body) || !body.every((item) => typeof item === 'string')) {
       throw new TypeError('the chat list is not a list of texts');
     }
-    return [...(body as string[])];
+    return [...body];
   }
 
   async getMyLinked(): Promise<JsonObject | null> {

@@ -1,5 +1,6 @@
 import { application, realmHelper } from '../common/locator';
 import { isJsonObject, stringifyJson } from '../model/json';
+import { textOf } from '../model/readers';
 import { logger } from '../utils/logger';
 import type { ApiReplyError } from './http_client';
 
@@ -110,11 +111,11 @@ function isPlatformException(error: unknown): error is PlatformExceptionLike {
 
 function detailsText(details: unknown): string {
   if (details === null || details === undefined) return 'null';
-  if (typeof details !== 'object') return String(details);
+  if (typeof details !== 'object') return textOf(details) ?? 'null';
   try {
     return stringifyJson(details);
   } catch {
-    return String(details);
+    return Object.prototype.toString.call(details);
   }
 }
 

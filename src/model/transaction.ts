@@ -3,7 +3,7 @@ import { UserData } from './user_data';
 
 type Row = Record<string, unknown>;
 
-function show(value: unknown): string {
+function show(value: string | number | boolean | bigint | Date | UserData | null): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 

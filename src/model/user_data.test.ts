@@ -125,7 +125,7 @@ describe('UserData factories', () => {
     ],
     ['create_at', { create_at: 'soon' }, UserData.fromMap],
   ])('fails for a bad %s', (_member, row, factory) => {
-    expect(() => factory(row as Record<string, unknown>)).toThrow(RecordFormatError);
+    expect(() => factory(row)).toThrow(RecordFormatError);
   });
 
   it('insists on a boolean Twitter link flag', () => {

@@ -13,7 +13,7 @@ function show(value: unknown): string {
     const entries = Object.entries(value as Row).map(([key, item]) => `${key}: ${show(item)}`);
     return `{${entries.join(', ')}}`;
   }
-  return String(value);
+  return textOf(value) ?? 'null';
 }
 
 /** One user or key subject as a row of a backend list. */

@@ -39,8 +39,7 @@ export function parseConfig(raw: unknown): AppConfig {
   // value may be left empty.
   const missing = configKeys.filter(
     (key) =>
-      typeof source[key] !== 'string' ||
-      ((source[key] as string).trim() === '' && !optionalKeys.has(key)),
+      typeof source[key] !== 'string' || (source[key].trim() === '' && !optionalKeys.has(key)),
   );
   if (missing.length > 0) {
     throw new ConfigError(`The configuration lacks a value for ${missing.join(', ')}.`);

@@ -110,29 +110,71 @@ function toMessage(notification: { data?: unknown; title?: string; body?: string
   return { data, notification: { title: notification.title, body: notification.body } };
 }
 
-class DevicePush implements PushPlatform {
+/**
+ * The messages the user opened, the launching one included, each handed on exactly once:
+ * to the listeners when there are any, else kept until the app asks for the launching
+ * message or starts listening, whichever comes first.
+ */
+export class OpenedMessages {
+  private readonly waiting: PushMessage[] = [];
+  private readonly listeners = new Set<Listener<PushMessage>>();
+
+  deliver(message: PushMessage): void {
+    if (this.listeners.size === 0) {
+      this.waiting.push(message);
+      return;
+    }
+    for (const listener of [...this.listeners]) listener(message);
+  }
+
+  /** The oldest message nobody has had yet. */
+  take(): PushMessage | null {
+    return this.waiting.shift() ?? null;
+  }
+
+  listen(listener: Listener<PushMessage>): Unsubscribe {
+    this.listeners.add(listener);
+    for (const message of this.waiting.splice(0)) listener(message);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+type MessagingModule = Pick<typeof import('@capacitor-firebase/messaging'), 'FirebaseMessaging'>;
+
+export class DevicePush implements PushPlatform {
   readonly kind = Capacitor.getPlatform() === 'ios' ? ('ios' as const) : ('android' as const);
   private background: ((message: PushMessage) => Promise<void>) | null = null;
-  private launch: PushMessage | null = null;
-  private launchTaken = false;
+  private readonly opened = new OpenedMessages();
+  private actions: Promise<unknown> | null = null;
 
   // A plugin proxy answers `then` too, so it is never the value a promise resolves to:
   // callers take it from the awaited module.
+  constructor(
+    private readonly load: () => Promise<MessagingModule> = () =>
+      import('@capacitor-firebase/messaging'),
+  ) {}
+
   private async plugin() {
-    return await import('@capacitor-firebase/messaging');
+    return await this.load();
+  }
+
+  /**
+   * One listener for the whole process on the opened-message events. The plugin keeps
+   * the launching one until a listener comes, and may hand it over before or after the app
+   * asks for it, so every such event goes through `opened`.
+   */
+  private listenForActions(): Promise<unknown> {
+    this.actions ??= this.plugin().then(({ FirebaseMessaging: plugin }) =>
+      plugin.addListener('notificationActionPerformed', (event) =>
+        this.opened.deliver(toMessage(event.notification)),
+      ),
+    );
+    return this.actions;
   }
 
   async initialize(): Promise<void> {
     // The native side initialises the push service from its bundled project files.
-    const plugin = (await this.plugin()).FirebaseMessaging;
-    if (!this.launchTaken) {
-      this.launchTaken = true;
-      // The message that launched the app arrives as the first action event.
-      const handle = await plugin.addListener('notificationActionPerformed', (event) => {
-        this.launch ??= toMessage(event.notification);
-        void handle.remove();
-      });
-    }
+    await this.listenForActions();
   }
   async requestPermission() {
     const plugin = (await this.plugin()).FirebaseMessaging;
@@ -148,36 +190,44 @@ class DevicePush implements PushPlatform {
     const pending = this.plugin().then(({ FirebaseMessaging: plugin }) =>
       plugin.addListener('tokenReceived', (event) => listener(event.token)),
     );
-    pending.catch(onError);
-    return () => void pending.then((handle) => handle.remove());
+    const registered = pending.then(
+      (handle) => handle,
+      (error: unknown) => {
+        onError(error);
+        return null;
+      },
+    );
+    return () => void registered.then((handle) => handle?.remove());
   }
   onForegroundMessage(listener: Listener<PushMessage>): Unsubscribe {
+    const deliver = async (message: PushMessage) => {
+      const { App } = await import('@capacitor/app');
+      const { isActive } = await App.getState();
+      if (isActive) listener(message);
+      else await this.background?.(message);
+    };
     const pending = this.plugin().then(({ FirebaseMessaging: plugin }) =>
-      plugin.addListener('notificationReceived', async (event) => {
-        const { App } = await import('@capacitor/app');
-        const { isActive } = await App.getState();
-        const message = toMessage(event.notification);
-        if (isActive) listener(message);
-        else await this.background?.(message);
+      plugin.addListener('notificationReceived', (event) => {
+        // A message that cannot be handed on is dropped; the plugin has no one to tell.
+        deliver(toMessage(event.notification)).catch(() => undefined);
       }),
     );
-    return () => void pending.then((handle) => handle.remove());
+    const registered = pending.then(
+      (handle) => handle,
+      () => null,
+    );
+    return () => void registered.then((handle) => handle?.remove());
   }
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
     this.background = handler;
   }
   async getInitialMessage() {
-    const message = this.launch;
-    this.launch = null;
-    return message;
+    await this.listenForActions();
+    return this.opened.take();
   }
   onMessageOpened(listener: Listener<PushMessage>): Unsubscribe {
-    const pending = this.plugin().then(({ FirebaseMessaging: plugin }) =>
-      plugin.addListener('notificationActionPerformed', (event) =>
-        listener(toMessage(event.notification)),
-      ),
-    );
-    return () => void pending.then((handle) => handle.remove());
+    void this.listenForActions().catch(() => undefined);
+    return this.opened.listen(listener);
   }
 }
 

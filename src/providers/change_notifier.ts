@@ -40,8 +40,6 @@ export function useSelector<N extends ChangeNotifier, T>(
     if (cache.current && equals(cache.current.value, next)) return cache.current.value;
     cache.current = { value: next };
     return next;
-    // select and equals are read fresh on every notification through the closure below
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notifier, select]);
+  }, [notifier, select, equals]);
   return useSyncExternalStore(notifier.subscribe, getSnapshot, getSnapshot);
 }

@@ -10,4 +10,9 @@ export class TabProvider extends ChangeNotifier {
     this.exploreTab = exploreTab;
     this.notifyListeners();
   }
+
+  /** Records the page a swipe settled on, without telling listeners (the pager is already there). */
+  swipedTo(index: number): void {
+    this.index = index;
+  }
 }

@@ -1,4 +1,5 @@
 import { apiHelper } from '../common/locator';
+import { textOf } from '../model/readers';
 import { ChangeNotifier } from './change_notifier';
 
 export type UserMap = Record<string, unknown>;
@@ -15,13 +16,13 @@ export class UserProvider extends ChangeNotifier {
 
   get ethAddress(): string | null {
     const value = this.user.eth_addr;
-    return value === undefined || value === null ? null : String(value);
+    return textOf(value);
   }
 
   get chatMinimumShare(): number {
     const value = this.user.chat_minimum_share;
     if (value === undefined || value === null) return 1000;
-    const parsed = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
+    const parsed = typeof value === 'number' ? value : Number.parseInt(textOf(value) ?? '', 10);
     return Number.isFinite(parsed) ? parsed : 1000;
   }
 

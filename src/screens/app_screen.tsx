@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { application, contract, dataFeed, realmHelper, setupProvider } from '../common/locator';
 import { useNavigator, useWillPop } from '../components/navigator_view';
 import { Nav } from '../components/nav/nav';
@@ -60,12 +60,12 @@ export function AppScreen({ arguments: args }: { arguments?: Record<string, unkn
   const providers = useProviders();
   const navigator = useNavigator();
   const s = useS();
-  // Code without a view reads its texts through this.
-  application.localization = s;
+  // Code without a view reads its texts through this; set before any effect below runs.
+  useLayoutEffect(() => {
+    application.localization = s;
+  }, [s]);
   const [pageIndex, setPageIndex] = useState(() => initialPage(args));
   const [controller] = useState(() => new PageController(pageIndex));
-  const pageIndexRef = useRef(pageIndex);
-  pageIndexRef.current = pageIndex;
 
   const loading = useSelector(providers.loadingProvider, (p) => p.loading);
   const loadError = useSelector(providers.loadingProvider, (p) => p.loadError);
@@ -89,7 +89,7 @@ export function AppScreen({ arguments: args }: { arguments?: Record<string, unkn
   useEffect(() => {
     const tabs = providers.tabProvider;
     const onTab = () => {
-      if (tabs.index === pageIndexRef.current) return;
+      if (tabs.index === controller.page) return;
       setPageIndex(tabs.index);
       controller.jumpToPage(tabs.index);
     };
@@ -97,27 +97,33 @@ export function AppScreen({ arguments: args }: { arguments?: Record<string, unkn
     return () => tabs.removeListener(onTab);
   }, [providers, controller]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   // Signed out: the shell starts again on Explore next time.
-  if (!loading && !loadError && !isLogin && pageIndex !== 2) {
-    setPageIndex(2);
-    controller.page = 2;
-  }
+  useEffect(() => {
+    const auth = providers.authProvider;
+    const onAuth = () => {
+      if (auth.isLogin) return;
+      setPageIndex(2);
+      controller.jumpToPage(2);
+    };
+    auth.addListener(onAuth);
+    return () => auth.removeListener(onAuth);
+  }, [providers, controller]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
 
   let body;
   if (loading) body = <SplashScreen />;
   else if (loadError) body = <OfflineScreen />;
   else if (!isLogin) body = <WelcomeScreen />;
   else {
-    controller.page = pageIndex;
     body = (
       <div className="app-shell" data-first-screen="ready">
         <Pager
           controller={controller}
+          page={pageIndex}
           pages={pages}
           onPageChanged={(page) => {
-            providers.tabProvider.index = page;
+            providers.tabProvider.swipedTo(page);
             setPageIndex(page);
           }}
         />

@@ -1,21 +1,23 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PageController } from './page_controller';
 import './pager.css';
 
 /** Full-width pages side by side; swiping snaps to one page, every page stays mounted. */
 export function Pager({
   controller,
+  page: shownPage,
   pages,
   onPageChanged,
 }: {
   controller: PageController;
+  /** The page the owner shows; the others are hidden from assistive technology. */
+  page: number;
   pages: readonly ReactNode[];
   onPageChanged: (page: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const reported = useRef(controller.page);
-  const onChange = useRef(onPageChanged);
-  onChange.current = onPageChanged;
+  const onChange = useEffectEvent(onPageChanged);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -46,7 +48,7 @@ export function Pager({
       if (page === reported.current) return;
       reported.current = page;
       controller.page = page;
-      onChange.current(page);
+      onChange(page);
     };
     const onScroll = () => {
       clearTimeout(timer);
@@ -64,7 +66,7 @@ export function Pager({
   return (
     <div className="app-pager" ref={ref}>
       {pages.map((page, index) => (
-        <div className="app-pager-page" key={index} aria-hidden={index !== controller.page}>
+        <div className="app-pager-page" key={index} aria-hidden={index !== shownPage}>
           {page}
         </div>
       ))}

@@ -51,7 +51,7 @@ export function readUpdateProfile(body: string, localBuild: number): UpdateOffer
     throw new UpdateProfileError('The update profile has contents that are not texts.');
   }
   return {
-    info: { title, contents: (contents as string[] | null) ?? [], force },
+    info: { title, contents: contents ?? [], force },
     storeUrl: typeof storeUrl === 'string' && storeUrl !== '' ? storeUrl : null,
   };
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseStateFulWidgetState, useBaseState, useRefreshArguments } from './base_stateful_widget';
 
@@ -16,18 +16,20 @@ function Parent({ child }: { child: (tick: number) => ReactNode }) {
 
 describe('useBaseState', () => {
   it('drops an update that arrives after the view was removed, without running it', () => {
-    let setLater: ((update: (value: number) => number) => void) | null = null;
+    const later: { set: ((update: (value: number) => number) => void) | null } = { set: null };
     function Counter() {
       const [count, setCount] = useBaseState(0);
-      setLater = setCount;
+      useEffect(() => {
+        later.set = setCount;
+      }, [setCount]);
       return <span>{count}</span>;
     }
     const view = render(<Counter />);
-    act(() => setLater!((value) => value + 1));
+    act(() => later.set!((value) => value + 1));
     expect(screen.getByText('1')).toBeTruthy();
     view.unmount();
     const updater = vi.fn((value: number) => value + 1);
-    act(() => setLater!(updater));
+    act(() => later.set!(updater));
     expect(updater).not.toHaveBeenCalled();
   });
 });
@@ -35,19 +37,17 @@ describe('useBaseState', () => {
 describe('useRefreshArguments', () => {
   it('runs on creation and on every parent render with equal props, not on own updates', () => {
     const refresh = vi.fn((props: { label: string }) => props.label);
-    let bump: () => void = () => undefined;
     function Child(props: { label: string }) {
       const label = useRefreshArguments(props, refresh);
       const [own, setOwn] = useState(0);
-      bump = () => setOwn(own + 1);
-      return <span>{`${label} ${own}`}</span>;
+      return <button onClick={() => setOwn(own + 1)}>{`${label} ${own}`}</button>;
     }
     render(<Parent child={() => <Child label="same" />} />);
     expect(refresh).toHaveBeenCalledTimes(1);
     act(() => screen.getByText('rerender').click());
     act(() => screen.getByText('rerender').click());
     expect(refresh).toHaveBeenCalledTimes(3);
-    act(() => bump());
+    act(() => screen.getByText('same 0').click());
     expect(screen.getByText('same 1')).toBeTruthy();
     expect(refresh).toHaveBeenCalledTimes(3);
   });

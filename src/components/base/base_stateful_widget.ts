@@ -50,11 +50,12 @@ export function useRefreshArguments<P, T>(
   props: P,
   refresh: (props: P, previous: T | undefined) => T,
 ): T {
-  const last = useRef<{ props: P; value: T } | null>(null);
-  if (last.current === null || last.current.props !== props) {
-    last.current = { props, value: refresh(props, last.current?.value) };
-  }
-  return last.current.value;
+  const [last, setLast] = useState(() => ({ props, value: refresh(props, undefined) }));
+  if (last.props === props) return last.value;
+  // State derived from new props: React renders again at once with the stored result.
+  const next = { props, value: refresh(props, last.value) };
+  setLast(next);
+  return next.value;
 }
 
 /**

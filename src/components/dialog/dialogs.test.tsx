@@ -53,13 +53,19 @@ describe('Toast', () => {
   it('shows one text at a time: a new one replaces the one on screen for its own 2 s', () => {
     render(<OverlayLayer />);
     act(() => Toast.show('first'));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => Toast.show('second'));
     expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual(['second']);
     // The first one's timer must not cut the second one short.
-    act(() => vi.advanceTimersByTime(toastDuration - 1));
+    act(() => {
+      vi.advanceTimersByTime(toastDuration - 1);
+    });
     expect(screen.getByRole('status').textContent).toBe('second');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -74,7 +80,9 @@ describe('Toast', () => {
     mount(navigator);
     act(() => Toast.show('copied'));
     act(() => void navigator.pushNamed('/next'));
-    act(() => vi.advanceTimersByTime(toastDuration - 100));
+    act(() => {
+      vi.advanceTimersByTime(toastDuration - 100);
+    });
     expect(screen.getByRole('status').textContent).toBe('copied');
   });
 });
@@ -185,7 +193,9 @@ describe('ModalDialog', () => {
     const card = await screen.findByRole('dialog');
     fireEvent.click(card); // a tap on the card itself keeps it
     expect(dialogs()).toHaveLength(1);
-    act(() => fireEvent.click(card.parentElement!));
+    act(() => {
+      fireEvent.click(card.parentElement!);
+    });
     await closed;
     await waitFor(() => expect(dialogs()).toHaveLength(0));
   });
@@ -237,7 +247,9 @@ describe('ErrorDialog', () => {
     expect(card.querySelector('button')?.getAttribute('aria-label')).toBe('Close');
     // Opening the card is a route change, which removed the loading overlay.
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    act(() => fireEvent.click(card.querySelector('button')!));
+    act(() => {
+      fireEvent.click(card.querySelector('button')!);
+    });
     await closed;
     await waitFor(() => expect(dialogs()).toHaveLength(1));
   });

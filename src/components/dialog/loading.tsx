@@ -30,7 +30,7 @@ export class Loading {
     return count;
   }
 
-  static subscribe(listener: () => void): () => void {
+  static subscribe(this: void, listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   }

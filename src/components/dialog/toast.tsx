@@ -41,7 +41,7 @@ export class Toast {
     return shown?.text ?? null;
   }
 
-  static subscribe(listener: () => void): () => void {
+  static subscribe(this: void, listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   }

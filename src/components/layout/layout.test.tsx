@@ -88,9 +88,13 @@ describe('ExpansionLayout', () => {
     expect(screen.getByText('details').closest('[data-phase]')?.getAttribute('data-phase')).toBe(
       'closing',
     );
-    act(() => vi.advanceTimersByTime(expansionDuration - 1));
+    act(() => {
+      vi.advanceTimersByTime(expansionDuration - 1);
+    });
     expect(screen.queryByText('details')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('details')).toBeNull();
     rerender(<ExpansionLayout expanded child={<p>details</p>} />);
     expect(screen.getByText('details')).toBeTruthy();

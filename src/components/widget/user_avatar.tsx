@@ -44,7 +44,10 @@ function RobotGlyph({ size }: { size: number }) {
 
 /** The picture of one address; on a failed load it falls back once to the generated one. */
 function AvatarPicture({ picture, generated }: { picture: string; generated: string }) {
-  const [state, setState] = useBaseState({ src: picture as string | null, loaded: false });
+  const [state, setState] = useBaseState<{ src: string | null; loaded: boolean }>({
+    src: picture,
+    loaded: false,
+  });
   if (!state.src) return null;
   const onError = () =>
     setState((current) => {

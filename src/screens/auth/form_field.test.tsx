@@ -17,7 +17,9 @@ describe('FormField autofocus', () => {
   it('takes the focus shortly after it is drawn', () => {
     vi.useFakeTimers();
     render(<Fields />);
-    act(() => vi.advanceTimersByTime(60));
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     expect(document.activeElement).toBe(screen.getByLabelText('First'));
   });
 
@@ -26,7 +28,9 @@ describe('FormField autofocus', () => {
     render(<Fields />);
     // Typing into the second field before the first one's focus is due.
     screen.getByLabelText('Second').focus();
-    act(() => vi.advanceTimersByTime(60));
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     expect(document.activeElement).toBe(screen.getByLabelText('Second'));
   });
 });

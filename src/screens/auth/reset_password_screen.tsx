@@ -67,7 +67,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
     }
   };
 
-  const focus = (name: 'code' | 'password' | 'confirm') => () => inputs.current[name]?.focus();
+  const focus = (name: 'code' | 'password' | 'confirm') => inputs.current[name]?.focus();
 
   return (
     <Layout
@@ -85,7 +85,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               value={email}
               onChange={setEmail}
               error={errors.email}
-              onDone={focus('code')}
+              onDone={() => focus('code')}
             />
             <FormField
               label={s.verification_code}
@@ -96,7 +96,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               onChange={setCode}
               error={errors.code}
               focusRef={(element) => (inputs.current.code = element)}
-              onDone={focus('password')}
+              onDone={() => focus('password')}
               trailing={
                 <button
                   type="button"
@@ -118,7 +118,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               onChange={setPassword}
               error={errors.password}
               focusRef={(element) => (inputs.current.password = element)}
-              onDone={focus('confirm')}
+              onDone={() => focus('confirm')}
             />
             <FormField
               label={s.confirm_password}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Button } from '../../components/button/button';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
@@ -11,8 +11,9 @@ import './auth.css';
 export function WelcomeScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  const root = useRef<HTMLDivElement>(null);
+  // Marks the screen as drawn once it is on the page.
+  useEffect(() => root.current?.setAttribute('data-first-screen', 'ready'), []);
 
   const signIn = () => void navigator.pushNamed('/login');
 
@@ -31,8 +32,8 @@ export function WelcomeScreen(_props: { arguments?: unknown } = {}) {
   const theme = appTheme();
   return (
     <div
+      ref={root}
       className="welcome-screen"
-      data-first-screen={drawn ? 'ready' : undefined}
       onClick={(event) => {
         // A tap beside the buttons closes the keyboard.
         if (!(event.target as Element).closest('button')) {

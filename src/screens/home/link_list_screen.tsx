@@ -24,15 +24,17 @@ export function LinkListScreen(_props: { arguments?: unknown } = {}) {
   const [loading, setLoading] = useState(true);
   const busy = useRef(false);
 
-  const initData = useCallback(async () => {
-    try {
-      setLinked(await apiHelper.getMyLinked());
-    } catch (error) {
-      // The row keeps what it showed.
-      logger.w('loading the linked accounts failed', error);
-    }
-    setLoading(false);
-  }, []);
+  const initData = useCallback(
+    () =>
+      apiHelper
+        .getMyLinked()
+        .then(setLinked, (error: unknown) => {
+          // The row keeps what it showed.
+          logger.w('loading the linked accounts failed', error);
+        })
+        .then(() => setLoading(false)),
+    [],
+  );
 
   useEffect(() => {
     void initData();

@@ -1,4 +1,5 @@
 import { SelectListItem } from '../../components/listitem/select_list_item';
+import { textOf } from '../../model/readers';
 
 export interface SelectState {
   title: string;
@@ -30,7 +31,6 @@ export function parseSelectArguments(args: unknown): SelectState {
     list: (list ?? []).map((item: { text: string; value: string }) =>
       item instanceof SelectListItem ? item : new SelectListItem(item),
     ),
-    selectedValue:
-      selectedValue === null || selectedValue === undefined ? null : String(selectedValue),
+    selectedValue: textOf(selectedValue),
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { application, setupForTests } from '../../common/locator';
 import { Toast } from '../../components/dialog/toast';
 import type { ApiHelper } from '../../helpers/api_helper';
@@ -9,11 +9,11 @@ const addresses = { eth: '0x00000000000000000000000000000000000000Aa', nkn: 'ab'
 const words = 'w1 w2 w3 w4 w5 w6 w7 w8 w9 w10 w11 w12'.split(' ');
 
 describe('registerWallet', () => {
-  let setUserWallet: ReturnType<typeof vi.fn>;
+  let setUserWallet: Mock<ApiHelper['setUserWallet']>;
   let saveSeed: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    setUserWallet = vi.fn();
+    setUserWallet = vi.fn<ApiHelper['setUserWallet']>();
     setupForTests({ apiHelper: { setUserWallet } as unknown as ApiHelper });
     saveSeed = vi
       .spyOn(application.userLocalStorage, 'saveSeed')

@@ -57,14 +57,18 @@ describe('useBalance on a route', () => {
     expect(reads).toBe(2);
 
     // Back on top: a read at once, then every 20 s again.
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(reads).toBe(3);
     await act(() => vi.advanceTimersByTimeAsync(balancePollMs));
     expect(reads).toBe(4);
 
     // Left: nothing more.
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
     await act(() => vi.advanceTimersByTimeAsync(balancePollMs * 5));
     vi.useRealTimers();
     await waitFor(() => expect(screen.queryByText(/^wei/)).toBeNull());

@@ -77,7 +77,7 @@ export function useRouteShown(): boolean {
 export interface Balance {
   /** Wei; zero until a read has answered. */
   wei: bigint;
-  refresh(): void;
+  refresh: () => void;
 }
 
 /**

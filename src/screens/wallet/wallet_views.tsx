@@ -30,7 +30,7 @@ export interface WalletFieldProps {
 }
 
 /** A labelled field with an optional action at its end and its message underneath. */
-export function WalletField(props: WalletFieldProps) {
+export function WalletField({ inputRef, ...props }: WalletFieldProps) {
   const id = useId();
   const messageId = `${id}-message`;
   const message = props.error ?? props.note ?? '';
@@ -62,7 +62,7 @@ export function WalletField(props: WalletFieldProps) {
         ) : (
           <input
             {...common}
-            ref={props.inputRef}
+            ref={inputRef}
             type="text"
             inputMode={props.inputMode}
             enterKeyHint={props.onDone ? 'done' : undefined}
