@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Deferred, lazyScreen } from './lazy_screen';
 import { Routes, type RouteBuilder } from './routes';
 
-const UserScreen = lazyScreen(() => import('../screens/explore/user_screen'), 'UserScreen');
+const UserScreen = lazyScreen(() => import('../screens/explore/user'), 'UserScreen');
 
 const _routes: Record<string, RouteBuilder> = {
   '/explore/user': (args) =>

@@ -1,0 +1,211 @@
+// The rows of one paged backend list and the state of its pull-down header and load-more
+// footer. Every paged list screen drives one of these: the gestures mark the header or
+// the footer busy, a load fetches one page and then ends whichever indicator is busy at
+// that moment, judged by the list's rules.
+
+export type FooterState = 'idle' | 'loading' | 'noMoreData' | 'failed';
+
+export interface PagedListState<T> {
+  readonly rows: readonly T[];
+  /** The pull-down header is busy. */
+  readonly refreshing: boolean;
+  readonly footer: FooterState;
+  /**
+   * How many rows the backend has returned for the rows held: the next load-more asks
+   * from here, so pages neither overlap nor skip when rows were dropped in conversion.
+   */
+  readonly served: number;
+}
+
+export interface PageRequest {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** One page: the rows kept, and how many elements the backend returned for them. */
+export interface Page<T> {
+  readonly rows: readonly T[];
+  readonly returned: number;
+}
+
+export interface PagedListRules {
+  /**
+   * Whether an empty answer puts the footer into its no-more-data state. Lists that never
+   * show it (search) complete their indicators instead, so a later pull-up asks again.
+   */
+  readonly showsNoMoreData: boolean;
+  readonly minLimit?: number;
+  readonly maxLimit?: number;
+}
+
+export interface LoadOptions {
+  /** Rows to ask for; clamped to the list's bounds (30 to 1000 unless set otherwise). */
+  readonly limit?: number;
+}
+
+export type PageFetcher<T> = (request: PageRequest) => Promise<Page<T> | null>;
+
+export const defaultMinLimit = 30;
+export const defaultMaxLimit = 1000;
+
+export function clampLimit(
+  limit: number | undefined,
+  min = defaultMinLimit,
+  max = defaultMaxLimit,
+): number {
+  const wanted = limit === undefined || !Number.isFinite(limit) ? min : Math.trunc(limit);
+  return Math.max(min, Math.min(max, wanted));
+}
+
+/** A page from a reply's list: each element converted, those giving nothing dropped. */
+export function pageOf<T>(
+  elements: readonly unknown[] | null | undefined,
+  convert: (element: Record<string, unknown>) => T | null,
+): Page<T> {
+  const list = elements ?? [];
+  const rows: T[] = [];
+  for (const element of list) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      throw new TypeError('a list element is not a map');
+    }
+    const row = convert(element as Record<string, unknown>);
+    if (row !== null) rows.push(row);
+  }
+  return { rows, returned: list.length };
+}
+
+export class PagedList<T> {
+  private state: PagedListState<T> = {
+    rows: [],
+    refreshing: false,
+    footer: 'idle',
+    served: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  /** Counts refresh-type loads; a load-more started under an older one is dropped. */
+  private generation = 0;
+
+  constructor(
+    private fetchPage: PageFetcher<T>,
+    private readonly rules: PagedListRules,
+    private readonly onError: (error: unknown) => void = () => undefined,
+  ) {}
+
+  get snapshot(): PagedListState<T> {
+    return this.state;
+  }
+
+  get rows(): readonly T[] {
+    return this.state.rows;
+  }
+
+  get refreshing(): boolean {
+    return this.state.refreshing;
+  }
+
+  get loadingMore(): boolean {
+    return this.state.footer === 'loading';
+  }
+
+  /** The view's fetcher may change with its props; the latest one serves the next load. */
+  setFetcher(fetchPage: PageFetcher<T>): void {
+    this.fetchPage = fetchPage;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): PagedListState<T> => this.state;
+
+  // Indicators, as the gestures and the loads set them.
+
+  /** The pull-down gesture (or the first show): the header becomes busy. */
+  beginRefresh(): void {
+    this.update({ refreshing: true });
+  }
+
+  /** The pull-up gesture; false when the footer does not take one now. */
+  beginLoadMore(): boolean {
+    const { footer } = this.state;
+    if (footer === 'loading' || (footer === 'noMoreData' && this.rules.showsNoMoreData)) {
+      return false;
+    }
+    this.update({ footer: 'loading' });
+    return true;
+  }
+
+  /** Ends whichever indicator is busy without loading (a search for the empty text). */
+  completeIndicators(): void {
+    if (this.state.refreshing) this.update({ refreshing: false });
+    else if (this.state.footer === 'loading') this.update({ footer: 'idle' });
+  }
+
+  /** Empties the list at once; indicators stay as they are. */
+  clear(): void {
+    this.generation += 1;
+    this.update({ rows: [], served: 0 });
+  }
+
+  /**
+   * Loads one page. A refresh asks from the first row and replaces the rows; a load-more
+   * asks from the rows served so far and appends. Completes when the page is applied or
+   * the failure handled; it never throws.
+   */
+  async load(isRefresh: boolean, { limit }: LoadOptions = {}): Promise<void> {
+    const min = this.rules.minLimit ?? defaultMinLimit;
+    const max = this.rules.maxLimit ?? defaultMaxLimit;
+    const request: PageRequest = {
+      offset: isRefresh ? 0 : this.state.served,
+      limit: clampLimit(limit, min, max),
+    };
+    if (isRefresh) this.generation += 1;
+    const generation = this.generation;
+    let page: Page<T> | null;
+    try {
+      page = await this.fetchPage(request);
+    } catch (error) {
+      this.onError(error);
+      if (this.state.refreshing) this.update({ refreshing: false });
+      else if (this.state.footer === 'loading') this.update({ footer: 'failed' });
+      return;
+    }
+    const rows = page?.rows ?? [];
+    const returned = page?.returned ?? rows.length;
+    if (!isRefresh && generation !== this.generation) {
+      // A newer refresh replaced the rows this page would follow.
+      if (this.state.footer === 'loading') this.update({ footer: 'idle' });
+      return;
+    }
+    const next: Partial<Mutable<PagedListState<T>>> = isRefresh
+      ? { rows: [...rows], served: returned }
+      : { rows: [...this.state.rows, ...rows], served: this.state.served + returned };
+    const held = next.rows!.length;
+    const any = returned > 0;
+    if (this.state.refreshing) {
+      next.refreshing = false;
+      if (any || !this.rules.showsNoMoreData) next.footer = 'idle';
+      else if (held === 0) next.footer = 'noMoreData';
+    } else if (this.state.footer === 'loading') {
+      next.footer = any || !this.rules.showsNoMoreData ? 'idle' : 'noMoreData';
+    }
+    this.update(next);
+  }
+
+  /**
+   * The reload when the list comes back into view or after a trade: as many rows as are
+   * held, from the first, leaving the indicators alone; skipped while refreshing.
+   */
+  reload(): Promise<void> {
+    if (this.state.refreshing) return Promise.resolve();
+    return this.load(true, { limit: this.state.rows.length });
+  }
+
+  private update(change: Partial<PagedListState<T>>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
