@@ -42,6 +42,7 @@ export interface NavigatorObserver {
 export type NavChange =
   | { type: 'push'; entry: NavEntry }
   | { type: 'pop'; entries: NavEntry[] }
+  | { type: 'replace'; removed: NavEntry; entry: NavEntry }
   | { type: 'replace-root'; entry: NavEntry };
 
 export type RouteFactory = (name: string, args: unknown) => AppRoute | null;
@@ -85,6 +86,32 @@ export class AppNavigator {
       this.entries = [...this.entries, entry];
       this.emit({ type: 'push', entry });
       for (const observer of [...this.observers]) observer.didPush?.(route, previous);
+    });
+  }
+
+  /**
+   * Puts a new page in place of the top page, which completes with `result`; the new
+   * route's promise settles when it is popped. With only the root, it pushes.
+   */
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const route = this.routeFactory(name, args);
+    if (!route) return Promise.reject(new Error(`no route named ${name}`));
+    const removed = this.top;
+    if (!removed || !this.canPop()) return this.push<T>(route);
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.entries[this.entries.length - 2].route;
+      const entry = this.makeEntry(route, (value) => resolve(value as T | undefined));
+      this.entries = [...this.entries.slice(0, -1), entry];
+      removed.complete(result);
+      this.emit({ type: 'replace', removed, entry });
+      for (const observer of [...this.observers]) {
+        observer.didRemove?.(removed.route, previous);
+        observer.didPush?.(route, previous);
+      }
     });
   }
 
