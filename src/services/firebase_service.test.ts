@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHelper, realmHelper, setupForTests } from '../common/locator';
 import { BadgeHelper } from '../helpers/badge_helper';
 import { setBadgePlatform } from '../platform/badge';
-import { FakePush, setPushPlatform } from '../platform/push';
+import { DevicePush, FakePush, setPushPlatform } from '../platform/push';
 import { FirebaseService } from './firebase_service';
 
 let fake: FakePush;
@@ -100,6 +100,60 @@ describe('FirebaseService.restoreFromNotification', () => {
     fake.emitOpened({ data: { type: 'chatMsg' } });
     expect(fake.listenerCounts.opened).toBe(1);
     expect(second).toHaveBeenCalledWith({ type: 'chatMsg' });
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the launching message on a device', () => {
+  /** The messaging plugin as a device runs it: an event with no listener yet is kept. */
+  function fakeMessaging() {
+    const kept: unknown[] = [];
+    const listeners = new Set<(event: unknown) => void>();
+    const FirebaseMessaging = {
+      async addListener(_name: string, listener: (event: unknown) => void) {
+        listeners.add(listener);
+        // The kept event reaches the first listener while it is being added.
+        for (const event of kept.splice(0)) listener(event);
+        return { remove: async () => void listeners.delete(listener) };
+      },
+    };
+    const tap = (type: string) => {
+      const event = { actionId: 'tap', notification: { data: { type } } };
+      if (listeners.size === 0) kept.push(event);
+      for (const listener of [...listeners]) listener(event);
+    };
+    return { module: { FirebaseMessaging } as never, tap };
+  }
+
+  it.each([
+    ['before the app starts listening'],
+    ['after the app asked for the launching message'],
+    ['after the app subscribed to opened messages'],
+  ])('is routed exactly once when the plugin hands it over %s', async (when) => {
+    const messaging = fakeMessaging();
+    const device = new DevicePush(async () => messaging.module);
+    setPushPlatform(device);
+    if (when === 'before the app starts listening') messaging.tap('buyKey');
+    if (when === 'after the app asked for the launching message') {
+      const ask = device.getInitialMessage.bind(device);
+      device.getInitialMessage = async () => {
+        const answer = await ask();
+        device.getInitialMessage = ask;
+        messaging.tap('buyKey');
+        return answer;
+      };
+    }
+    const first = vi.fn();
+    await FirebaseService.restoreFromNotification(first);
+    if (when === 'after the app subscribed to opened messages') messaging.tap('buyKey');
+    // The splash shows again at the next sign-in: the old message is not routed again.
+    const second = vi.fn();
+    await FirebaseService.restoreFromNotification(second);
+    expect(first.mock.calls).toEqual([[{ type: 'buyKey' }]]);
+    expect(second).not.toHaveBeenCalled();
+    // Messages opened later reach the latest handler, once each.
+    messaging.tap('chatMsg');
+    expect(second.mock.calls).toEqual([[{ type: 'chatMsg' }]]);
     expect(first).toHaveBeenCalledTimes(1);
   });
 });
