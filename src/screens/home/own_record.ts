@@ -1,0 +1,21 @@
+import { useEffect, useReducer } from 'react';
+import { textOf } from '../../model/readers';
+import type { UserMap, UserProvider } from '../../providers/user_provider';
+
+/**
+ * The own user record of `UserProvider`, drawn again at every change notification (the
+ * record may be changed in place and handed over again as the same map).
+ */
+export function useOwnRecord(provider: UserProvider): UserMap {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    provider.addListener(redraw);
+    return () => provider.removeListener(redraw);
+  }, [provider]);
+  return provider.user;
+}
+
+/** A member of the record as text; "" when absent. */
+export function recordText(record: UserMap | null | undefined, key: string): string {
+  return textOf(record?.[key]) ?? '';
+}
