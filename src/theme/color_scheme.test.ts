@@ -10,7 +10,7 @@ import {
 } from './color_scheme';
 
 describe('theme', () => {
-  it('theme.css is what the generator makes of the seed (npx tsx src/theme/write_theme_css.ts)', () => {
+  it('theme.css is what the generator makes of the seed (npx tsx scripts/write_theme_css.ts)', () => {
     const file = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
     expect(file).toBe(themeCss(seedColor));
   });

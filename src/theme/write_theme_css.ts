@@ -1,7 +1,0 @@
-import { writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { themeCss } from './color_scheme';
-
-// Rewrites theme.css after a change of the seed colour or the palette:
-// npx tsx src/theme/write_theme_css.ts
-writeFileSync(fileURLToPath(new URL('./theme.css', import.meta.url)), themeCss());
