@@ -1,4 +1,3 @@
-import Dexie from 'dexie';
 import { logger } from '../../../../utils/logger';
 import {
   MessageStatus,
@@ -31,6 +30,9 @@ export interface MessageCursor {
 // page boundary are neither skipped nor repeated.
 const sessionOrder = '[last_message_at+_id]';
 const historyOrder = '[target_id+target_type+send_at+_id]';
+// Bounds of the object ids, which are hex texts.
+const lowestText = '';
+const highestText = '\uffff';
 
 /**
  * The reading side of the protocol client: pages of the chat list and of a conversation,
@@ -88,8 +90,8 @@ export class ChatQueries {
     const db = this.storage.db;
     const all = db.Message.where(historyOrder)
       .between(
-        [targetId, oneToOne, Dexie.minKey, Dexie.minKey],
-        [targetId, oneToOne, Dexie.maxKey, Dexie.maxKey],
+        [targetId, oneToOne, -Infinity, lowestText],
+        [targetId, oneToOne, Infinity, highestText],
       )
       .reverse()
       .filter((row) => !row.is_deleted);
@@ -107,7 +109,7 @@ export class ChatQueries {
     if (cursor.sendAt === null) return [];
     const rows = await this.storage.db.Message.where(historyOrder)
       .between(
-        [targetId, oneToOne, Dexie.minKey, Dexie.minKey],
+        [targetId, oneToOne, -Infinity, lowestText],
         [targetId, oneToOne, cursor.sendAt.getTime(), cursor.id],
         true,
         false,
@@ -154,7 +156,7 @@ export class ChatQueries {
     const now = Date.now();
     void this.queueWrite(async () => {
       await db.Message.where('[target_id+target_type+status]')
-        .between([targetId, oneToOne, Dexie.minKey], [targetId, oneToOne, MessageStatus.read])
+        .between([targetId, oneToOne, -Infinity], [targetId, oneToOne, MessageStatus.read])
         .filter((message) => !message.is_outbound && !message.is_deleted)
         .modify((message) => {
           message.status |= MessageStatus.read;
