@@ -3,6 +3,7 @@ import { close as closeCross } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import type { AppNavigator, AppRoute } from '../../common/navigator';
 import { appTheme } from '../../theme/app_theme';
+import { useKeyboardInset } from '../base/use_keyboard_inset';
 import { useTexts } from '../base/use_texts';
 import { Button } from '../button/button';
 import { ButtonIcon } from '../button/button_icon';
@@ -72,6 +73,7 @@ export function ModalDialogCard({
   const theme = appTheme();
   const titleId = useId();
   const contentId = useId();
+  const keyboardInset = useKeyboardInset();
   const { titleWidget, contentWidget, closeButton = true, closeIcon = false } = options;
   const centred = titleWidget !== undefined || contentWidget !== undefined;
   const actions = [...(options.actions ?? [])];
@@ -87,6 +89,11 @@ export function ModalDialogCard({
     );
   }
   const width = options.width !== undefined ? `${options.width}px` : 'calc(100vw - 40px)';
+  // Above the keyboard: the card stays centred in the space the keyboard leaves.
+  const lift =
+    keyboardInset > 0
+      ? { marginBottom: keyboardInset, maxHeight: `calc(100dvh - 180px - ${keyboardInset}px)` }
+      : undefined;
   return (
     <div
       className="app-modal-card"
@@ -94,7 +101,7 @@ export function ModalDialogCard({
       aria-modal="true"
       aria-labelledby={titleWidget === undefined ? titleId : undefined}
       aria-describedby={contentWidget === undefined ? contentId : undefined}
-      style={{ width }}
+      style={{ width, ...lift }}
     >
       <div className={`app-modal-column${centred ? ' app-modal-centred' : ''}`}>
         <div className="app-modal-title">

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { application, userProvider } from '../../common/locator';
 import type { AppNavigator, AppRoute, NavEntry } from '../../common/navigator';
 import type { S } from '../../generated/l10n';
 import { BaseStateFulWidgetState } from '../base/base_stateful_widget';
+import { useKeyboardInset } from '../base/use_keyboard_inset';
 import { useTexts } from '../base/use_texts';
 import { useNavigator, useRouteEntry } from '../navigator_view';
 import { TransactionController, type TransactionControllerOptions } from './transaction_controller';
@@ -111,24 +112,6 @@ export class TransactionDialog extends BaseStateFulWidgetState<DialogProps, { ve
         return null;
     }
   }
-}
-
-/** How far the on-screen keyboard covers the bottom of the page, in pixels. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 /** The sheet of one dialog route: bottom-aligned, rounded on top, above the keyboard. */

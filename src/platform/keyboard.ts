@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+
+// The on-screen keyboard as the device reports it. A browser has no such report (its
+// visual viewport tells instead), so there nothing is ever heard.
+
+/** Hears the keyboard's height in CSS pixels as it opens, and 0 as it closes. */
+export type KeyboardHeightListener = (height: number) => void;
+
+export interface KeyboardEvents {
+  subscribe(listener: KeyboardHeightListener): () => void;
+}
+
+const deviceKeyboard: KeyboardEvents = {
+  subscribe(listener) {
+    let removed = false;
+    const handles = import('@capacitor/keyboard').then(({ Keyboard }) =>
+      Promise.all([
+        Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight)),
+        Keyboard.addListener('keyboardWillHide', () => listener(0)),
+      ]),
+    );
+    handles
+      .then((made) => {
+        if (removed) for (const handle of made) void handle.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      removed = true;
+      handles
+        .then((made) => Promise.all(made.map((handle) => handle.remove())))
+        .catch(() => undefined);
+    };
+  },
+};
+
+const noKeyboard: KeyboardEvents = { subscribe: () => () => undefined };
+
+export let keyboardEvents: KeyboardEvents = Capacitor.isNativePlatform()
+  ? deviceKeyboard
+  : noKeyboard;
+
+/** Tests only. */
+export function setKeyboardEvents(events: KeyboardEvents): void {
+  keyboardEvents = events;
+}
