@@ -16,6 +16,8 @@ export interface AppRoute {
   /** Covered pages stay mounted and keep their state. */
   maintainState: boolean;
   fullscreenDialog: boolean;
+  /** False shows a page at once, without the entering transition. */
+  animated?: boolean;
   /** Whether tapping outside a dialog closes it. */
   barrierDismissible?: boolean;
   build: () => ReactNode;

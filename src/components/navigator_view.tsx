@@ -107,7 +107,11 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       if (change.type === 'push' && change.entry.route.kind === 'page') {
         const entry = change.entry;
         shown.current = [...shown.current, entry];
-        enqueue(() => nav.push(() => <EntryScope entry={entry}>{entry.route.build()}</EntryScope>));
+        enqueue(() =>
+          nav.push(() => <EntryScope entry={entry}>{entry.route.build()}</EntryScope>, undefined, {
+            animated: entry.route.animated !== false,
+          }),
+        );
       } else if (change.type === 'replace' && change.entry.route.kind === 'page') {
         const { removed, entry } = change;
         const index = shown.current.indexOf(removed);

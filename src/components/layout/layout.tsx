@@ -25,6 +25,8 @@ export interface LayoutProps {
    * inside the root page and pass false.
    */
   asPage?: boolean;
+  /** False when the body scrolls by itself (a virtual list is its own scroll host). */
+  scrollY?: boolean;
 }
 
 /** The page frame: the header on the page colour, then the body on a rounded panel. */
@@ -34,6 +36,7 @@ export function Layout({
   body,
   borderRadius,
   asPage = true,
+  scrollY = true,
 }: LayoutProps) {
   const theme = appTheme();
   const style = { background: backgroundColor ?? theme.primaryBlue };
@@ -47,6 +50,7 @@ export function Layout({
       >
         <IonContent
           className="app-layout-content"
+          scrollY={scrollY}
           style={{ '--background': theme.pageBackground } as CSSProperties}
         >
           {body}
