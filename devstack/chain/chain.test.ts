@@ -236,3 +236,57 @@ describe('subscribeTrades', () => {
     }
   });
 });
+
+describe('held mining', () => {
+  it('lines up two buys of one key: the one mined second pays the old price and reverts', async () => {
+    const key = devAccount(accountIndex.users[5]).address;
+    const buyers = [devAccount(accountIndex.users[2]), devAccount(accountIndex.users[3])];
+    const price = await read('getBuyPriceWithFee', [key, 1000n]);
+    const data = encodeFunctionData({
+      abi: artifacts.Quelby.abi as Abi,
+      functionName: 'buy',
+      args: [key, 1000n],
+    });
+    const gasPrice = BigInt(await rpc<Hex>(chains.l2Url, 'eth_gasPrice'));
+    await chains.holdMining();
+    const hashes: Hex[] = [];
+    try {
+      // Both priced at the same supply; the higher gas price is mined first.
+      for (const [index, buyer] of buyers.entries()) {
+        hashes.push(
+          await rpc<Hex>(chains.l2Url, 'eth_sendTransaction', [
+            {
+              from: buyer.address,
+              to: chains.addresses.trading,
+              data,
+              value: `0x${price.toString(16)}`,
+              gas: '0x493e0',
+              gasPrice: `0x${(gasPrice * BigInt(2 - index)).toString(16)}`,
+            },
+          ]),
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      for (const hash of hashes) {
+        expect(await rpc(chains.l2Url, 'eth_getTransactionReceipt', [hash])).toBeNull();
+      }
+    } finally {
+      await chains.resumeMining();
+    }
+    const statuses = async () =>
+      Promise.all(
+        hashes.map(async (hash) => {
+          const receipt = await rpc<{ status: Hex } | null>(
+            chains.l2Url,
+            'eth_getTransactionReceipt',
+            [hash],
+          );
+          return receipt?.status ?? null;
+        }),
+      );
+    await expect.poll(statuses).toEqual(['0x1', '0x0']);
+    expect(await read('sharesSupply', [key])).toBe(1000n);
+    // Mining goes on as before.
+    await chains.fund(trader, 1n);
+  });
+});

@@ -44,6 +44,10 @@ export interface Chains {
   fund(address: string, wei: bigint): Promise<`0x${string}`>;
   /** Sets the feed's answer (8 decimals). */
   setEthUsdAnswer(answer: bigint): Promise<void>;
+  /** Holds mining on the trading chain: sent transactions wait until `resumeMining`. */
+  holdMining(): Promise<void>;
+  /** Mines again, the waiting transactions first. */
+  resumeMining(): Promise<void>;
   /** Follows the trading contract's Trade events; see subscribeTrades. */
   subscribeTrades(
     options: Omit<SubscribeTradesOptions, 'url' | 'address'>,
@@ -52,6 +56,19 @@ export interface Chains {
 }
 
 export const l1ChainId = 1;
+
+/**
+ * Holds mining on a node: transactions are taken into its pool and get no receipt until
+ * `resumeMining`, so a test can line up trades that race each other.
+ */
+export async function holdMining(url: string): Promise<void> {
+  if ((await rpc<boolean>(url, 'miner_stop')) !== true) throw new Error('mining was not held');
+}
+
+/** Mines again; the held transactions are mined, the highest gas price first. */
+export async function resumeMining(url: string): Promise<void> {
+  if ((await rpc<boolean>(url, 'miner_start')) !== true) throw new Error('mining did not resume');
+}
 const defaultEthUsdAnswer = 345_678_000_000n;
 
 /** Where the contracts land: the deployer's first nonces on fresh nodes. */
@@ -166,6 +183,8 @@ export async function start(options: ChainOptions = {}): Promise<Chains> {
         data,
       });
     },
+    holdMining: () => holdMining(l2.url),
+    resumeMining: () => resumeMining(l2.url),
     async subscribeTrades(subscription) {
       const handle = await subscribeTrades({
         ...subscription,

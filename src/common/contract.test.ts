@@ -14,6 +14,7 @@ import { Providers } from '../providers/providers';
 import { Contract, etherTextToWei, type ContractOptions } from './contract';
 import { setupForTests, setupProvider, tradeProvider, userProvider } from './locator';
 import { Quelby } from '../contracts/quelby';
+import { WrongNetworkError } from './chain_errors';
 import { Web3Client, type FetchFn } from './web3_client';
 
 let chains: Chains;
@@ -46,7 +47,9 @@ function recorder(inner: FetchFn = fetch) {
     requests.push({ method: body.method, params: body.params });
     return inner(url, init);
   };
-  const methods = (except: string[] = ['eth_newFilter', 'eth_getFilterChanges']) =>
+  // The trade subscription's own requests run beside every call.
+  const subscription = ['eth_newFilter', 'eth_getFilterChanges', 'eth_blockNumber', 'eth_getLogs'];
+  const methods = (except: string[] = subscription) =>
     requests.map((request) => request.method).filter((method) => !except.includes(method));
   return { requests, fetchFn, methods };
 }
@@ -113,6 +116,36 @@ describe('before init', () => {
   });
 });
 
+describe('a start that failed', () => {
+  it('starts again at the next call, and listens for trades once', async () => {
+    const { fetchFn, methods } = recorder();
+    let loads = 0;
+    const contract = new Contract({
+      getPrivateKey: async () => alice.privateKey,
+      fetch: fetchFn,
+      tradePollMs: 100,
+      loadChainCode: async () => {
+        loads++;
+        // The first load fails, as a chunk that did not arrive.
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        const [{ ContractClient }, { parseAddress }] = await Promise.all([
+          import('./contract_impl'),
+          import('./web3_client'),
+        ]);
+        return { ContractClient, parseAddress };
+      },
+    });
+    made.push(contract);
+    await expect(contract.init()).rejects.toThrow(/dynamically imported/);
+    expect(await contract.getSharesSupply(alice.address)).toBeTypeOf('bigint');
+    await contract.init();
+    expect(await contract.getBalance(alice.address)).toBeTypeOf('bigint');
+    expect(loads).toBe(2);
+    await vi.waitFor(() => expect(methods([])).toContain('eth_getFilterChanges'));
+    expect(methods([]).filter((method) => method === 'eth_newFilter')).toHaveLength(1);
+  });
+});
+
 describe('reads', () => {
   it('gives balances, supplies, holdings and prices from the node', async () => {
     const subject = devAccount(accountIndex.users[3]).address;
@@ -163,7 +196,7 @@ describe('buy', () => {
       'eth_gasPrice',
       'eth_getTransactionCount',
       'eth_estimateGas',
-      'net_version',
+      'eth_chainId',
       'eth_sendRawTransaction',
     ]);
     const byMethod = Object.fromEntries(
@@ -192,11 +225,26 @@ describe('buy', () => {
       alice.address,
       'latest',
     ]);
-    await expect(contract.buy(alice.address, 1000n)).rejects.toThrow(/network 8453/);
+    const refused = await contract.buy(alice.address, 1000n).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(WrongNetworkError);
+    expect(String(refused)).toMatch(/chain 8453, not 1/);
     expect(methods()).not.toContain('eth_sendRawTransaction');
     expect(
       await rpc<string>(chains.l2Url, 'eth_getTransactionCount', [alice.address, 'latest']),
     ).toBe(before);
+  });
+
+  it('checks the chain id, not the network id, which a node may set apart', async () => {
+    // A node whose network id is a timestamp, as some local nodes have by default.
+    const { fetchFn, methods } = recorder(async (url, init) => {
+      if (!String(init.body).includes('"net_version"')) return fetch(url, init);
+      return new Response(JSON.stringify({ jsonrpc: '2.0', id: 1, result: '1700000000' }));
+    });
+    const contract = await contractFor(alice.privateKey, { fetch: fetchFn });
+    const hash = await contract.buy('0x00000000000000000000000000000000000000c1', 1000n);
+    expect(await contract.getTransactionReceipt(hash)).toMatchObject({ status: 'success' });
+    expect(methods()).toContain('eth_chainId');
+    expect(methods()).not.toContain('net_version');
   });
 
   it('fails before any request when no key is stored', async () => {
@@ -316,6 +364,58 @@ describe('trade events', () => {
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 350));
     expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('makes a forgotten filter again and catches up on the trades of the gap', async () => {
+    const complete = vi.spyOn(tradeProvider, 'complete');
+    let forget = false;
+    const forgetting: FetchFn = async (url, init) => {
+      const body = JSON.parse(String(init.body)) as { method: string; params: unknown[] };
+      if (forget && body.method === 'eth_getFilterChanges') {
+        forget = false;
+        // The node drops the filter (a restart), and a trade lands before the next poll.
+        await rpc(chains.l2Url, 'eth_uninstallFilter', body.params);
+        await buyWithoutListening(carol.privateKey, alice.address, 1000n);
+      }
+      return fetch(url, init);
+    };
+    const { fetchFn, methods } = recorder(forgetting);
+    const contract = await contractFor(alice.privateKey, { fetch: fetchFn });
+    await vi.waitFor(() => expect(methods([])).toContain('eth_getFilterChanges'));
+    forget = true;
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledWith(getAddress(carol.address)));
+    expect(methods([]).filter((method) => method === 'eth_newFilter')).toHaveLength(2);
+    expect(methods([])).toContain('eth_getLogs');
+    // The new filter goes on delivering, each trade once.
+    await contract.buy(alice.address, 1000n);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(complete.mock.calls).toEqual([[getAddress(carol.address)], [getAddress(alice.address)]]);
+  });
+
+  it('asks again, with a growing wait, for a filter the node refused', async () => {
+    const complete = vi.spyOn(tradeProvider, 'complete');
+    const attempts: number[] = [];
+    const refusing: FetchFn = async (url, init) => {
+      if (String(init.body).includes('"eth_newFilter"')) {
+        attempts.push(Date.now());
+        if (attempts.length <= 3) {
+          return new Response(
+            JSON.stringify({ jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'busy' } }),
+          );
+        }
+      }
+      return fetch(url, init);
+    };
+    const contract = await contractFor(alice.privateKey, { fetch: refusing });
+    await vi.waitFor(() => expect(attempts).toHaveLength(4), { timeout: 3000 });
+    const waits = attempts.slice(1).map((time, index) => time - attempts[index]);
+    // 100, 200 and 400 ms: one poll interval, doubled after each refusal.
+    expect(waits[0]).toBeGreaterThanOrEqual(90);
+    expect(waits[1]).toBeGreaterThanOrEqual(190);
+    expect(waits[2]).toBeGreaterThanOrEqual(390);
+    await contract.buy(carol.address, 1000n);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledWith(getAddress(alice.address)));
   });
 
   it('never runs two polls at once', async () => {

@@ -5,7 +5,7 @@ import { getConfig } from '../platform/config';
 import { logger } from '../utils/logger';
 import { application, tradeProvider } from './locator';
 import type { ContractClient } from './contract_impl';
-import type { FetchFn } from './web3_client';
+import type { FetchFn, TransactionReceiptStatus } from './web3_client';
 import { afterFirstPaint } from '../utils/after_first_paint';
 
 export interface ContractOptions {
@@ -14,6 +14,23 @@ export interface ContractOptions {
   fetch?: FetchFn;
   /** Trade-event poll interval; 2 s by default. */
   tradePollMs?: number;
+  /** How long one chain request may take; 20 s by default. */
+  rpcTimeoutMs?: number;
+  /** Loads the chain code; a dynamic import by default. */
+  loadChainCode?: () => Promise<ChainCode>;
+}
+
+interface ChainCode {
+  ContractClient: typeof ContractClient;
+  parseAddress: (text: string) => `0x${string}`;
+}
+
+async function importChainCode(): Promise<ChainCode> {
+  const [{ ContractClient }, { parseAddress }] = await Promise.all([
+    import('./contract_impl'),
+    import('./web3_client'),
+  ]);
+  return { ContractClient, parseAddress };
 }
 
 /**
@@ -47,6 +64,7 @@ export class Contract {
   private readonly chainIdText: string | null = null;
   private readonly getPrivateKey: () => Promise<string | null>;
   private client: Promise<ContractClient> | null = null;
+  private initRequested = false;
   private subscription: { cancel(): void } | null = null;
 
   constructor(private readonly options: ContractOptions = {}) {
@@ -63,10 +81,25 @@ export class Contract {
       options.getPrivateKey ?? (() => application.userLocalStorage.getEthPrivateKey());
   }
 
-  /** Builds the clients and the binding, then listens for trades. Runs once. */
+  /**
+   * Builds the clients and the binding, then listens for trades. Once built it stays; a
+   * start that failed (a chunk that did not load) is made again by the next call, of
+   * `init` or of any operation, and trades are listened to only once.
+   */
   init(): Promise<void> {
-    this.client ??= this.build();
-    return this.client.then(() => undefined);
+    this.initRequested = true;
+    return this.start().then(() => undefined);
+  }
+
+  private start(): Promise<ContractClient> {
+    if (!this.client) {
+      const building = this.build();
+      this.client = building;
+      building.catch(() => {
+        if (this.client === building) this.client = null;
+      });
+    }
+    return this.client;
   }
 
   private async build(): Promise<ContractClient> {
@@ -76,21 +109,22 @@ export class Contract {
     const chainId = parseChainId(this.chainIdText);
     // The chain code loads once the first screen is drawn.
     await afterFirstPaint();
-    const [{ ContractClient }, { parseAddress }] = await Promise.all([
-      import('./contract_impl'),
-      import('./web3_client'),
-    ]);
+    const { ContractClient, parseAddress } = await (
+      this.options.loadChainCode ?? importChainCode
+    )();
     const client = new ContractClient(
       this.endpoint,
       parseAddress(this.contractAddress),
       chainId,
       this.options.fetch,
+      this.options.rpcTimeoutMs,
     );
     this.listenTrade(client);
     return client;
   }
 
   private listenTrade(client: ContractClient): void {
+    if (this.subscription) return;
     this.subscription = client.listenTrade(
       (trader) => {
         logger.i(`Contract: trade by ${trader}`);
@@ -108,8 +142,8 @@ export class Contract {
   }
 
   private ready(): Promise<ContractClient> {
-    if (!this.client) return Promise.reject(new Error('Contract.init has not run'));
-    return this.client;
+    if (!this.initRequested) return Promise.reject(new Error('Contract.init has not run'));
+    return this.start();
   }
 
   private async key(): Promise<string> {
@@ -152,6 +186,11 @@ export class Contract {
 
   async getSellPriceWithFee(subject: string, amount: bigint): Promise<bigint> {
     return (await this.ready()).getSellPriceWithFee(subject, amount);
+  }
+
+  /** The mined transaction's outcome, or null while it has no receipt. */
+  async getTransactionReceipt(hash: string): Promise<TransactionReceiptStatus | null> {
+    return (await this.ready()).getTransactionReceipt(hash);
   }
 
   /** Buys at the price with fee read now; the transaction hash. */

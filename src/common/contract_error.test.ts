@@ -11,6 +11,7 @@ import { Quelby } from '../contracts/quelby';
 import { Contract } from './contract';
 import { ContractError } from './contract_error';
 import { setupForTests } from './locator';
+import { RpcTimeoutError, TransactionNotConfirmedError, WrongNetworkError } from './chain_errors';
 import { JsonRpcError, Web3Client } from './web3_client';
 
 vi.mock('../components/dialog/toast', () => ({ Toast: { show: vi.fn() } }));
@@ -50,6 +51,32 @@ describe('ContractError.handleContractError', () => {
     ['an object', { message: 'revert Unable to send funds' }, 'Unable to send funds'],
     ['null', null, 'Unknown error'],
   ])('reads %s as well as an Error', (_label, error, message) => {
+    ContractError.handleContractError(error);
+    expect(Toast.show).toHaveBeenCalledExactlyOnceWith(message);
+  });
+});
+
+describe('ContractError of the chain client failures', () => {
+  it.each([
+    [
+      'a node of another chain',
+      new WrongNetworkError('The node serves chain 1, not 8453'),
+      'Network error, please try again later',
+    ],
+    [
+      'a request without an answer',
+      new RpcTimeoutError('eth_estimateGas', 20_000),
+      'Network error, please try again later',
+    ],
+    // It may still be mined: never a text that invites trying again.
+    [
+      'a send without an answer',
+      new TransactionNotConfirmedError(`0x${'ab'.repeat(32)}`, {
+        cause: new Error('Insufficient payment'),
+      }),
+      'Unknown error',
+    ],
+  ])('shows %s as "%s"', (_case, error, message) => {
     ContractError.handleContractError(error);
     expect(Toast.show).toHaveBeenCalledExactlyOnceWith(message);
   });
@@ -125,6 +152,18 @@ describe('ContractError over the node', () => {
           bob.privateKey,
           { value: 1n },
           { chainId: chains.chainId, checkNetwork: true },
+        ),
+    ],
+    [
+      'a node of another chain',
+      'Network error, please try again later',
+      async () =>
+        new Quelby(chains.addresses.trading, new Web3Client(chains.l2Url)).buy(
+          bob.address,
+          1000n,
+          bob.privateKey,
+          { value: 10n ** 16n },
+          { chainId: 1, checkNetwork: true },
         ),
     ],
     [

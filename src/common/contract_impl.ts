@@ -7,6 +7,7 @@ import {
   Web3Client,
   type Address,
   type FetchFn,
+  type TransactionReceiptStatus,
 } from './web3_client';
 
 export class ContractClient {
@@ -18,8 +19,9 @@ export class ContractClient {
     contractAddress: Address,
     private readonly chainId: number,
     fetchFn?: FetchFn,
+    timeoutMs?: number,
   ) {
-    this.web3Client = new Web3Client(endpoint, fetchFn);
+    this.web3Client = new Web3Client(endpoint, fetchFn, { timeoutMs });
     this.quelby = new Quelby(contractAddress, this.web3Client);
   }
 
@@ -33,7 +35,6 @@ export class ContractClient {
       {
         onData: (trade) => onTrader(getAddress(trade.trader)),
         onError,
-        onDone: () => onError(new Error('the trade event stream has ended')),
       },
       intervalMs,
     );
@@ -45,6 +46,11 @@ export class ContractClient {
 
   async getGasPrice(): Promise<bigint> {
     return BigInt(await this.web3Client.request<`0x${string}`>('eth_gasPrice'));
+  }
+
+  async getTransactionReceipt(hash: string): Promise<TransactionReceiptStatus | null> {
+    if (!/^0x[0-9a-fA-F]{64}$/.test(hash)) throw new Error(`Not a transaction hash: ${hash}`);
+    return this.web3Client.getTransactionReceipt(hash as Hex);
   }
 
   getSharesSupply(subject: string): Promise<bigint> {

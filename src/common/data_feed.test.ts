@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfigValues, start, type Chains } from '../../devstack/chain/index';
 import { parseConfig, setConfig } from '../platform/config';
@@ -82,5 +84,41 @@ describe('DataFeed', () => {
   it('fails init when the feed address is not an address', async () => {
     configure({ ETH_USD_FEED_CONTRACT: 'feed' });
     await expect(new DataFeed().init()).rejects.toThrow(/address/);
+  });
+
+  it('starts again after a start that failed, at the next init or price', async () => {
+    configure();
+    await chains.setEthUsdAnswer(345_678_000_000n);
+    let loads = 0;
+    const feed = new DataFeed({
+      loadChainCode: async () => {
+        loads++;
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        const [{ AggregatorV3Interface }, { parseAddress, Web3Client }] = await Promise.all([
+          import('../contracts/aggregator_v3_interface'),
+          import('./web3_client'),
+        ]);
+        return { AggregatorV3Interface, parseAddress, Web3Client };
+      },
+    });
+    await expect(feed.init()).rejects.toThrow(/dynamically imported/);
+    expect(await feed.getEthUsdPrice()).toBe(3456.78);
+    await feed.init();
+    expect(await feed.getEthUsdPrice()).toBe(3456.78);
+    expect(loads).toBe(2);
+  });
+
+  it('gives null for a node that never answers, after the time-out', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      configure({ ETH_MAINNET_RPC: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
+      const feed = new DataFeed({ rpcTimeoutMs: 150 });
+      await feed.init();
+      expect(await feed.getEthUsdPrice()).toBeNull();
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

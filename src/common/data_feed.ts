@@ -3,15 +3,38 @@
 import { getConfig } from '../platform/config';
 import { logger } from '../utils/logger';
 import type { AggregatorV3Interface } from '../contracts/aggregator_v3_interface';
-import type { FetchFn } from './web3_client';
+import type { FetchFn, Web3Client } from './web3_client';
 import { afterFirstPaint } from '../utils/after_first_paint';
+
+export interface DataFeedOptions {
+  fetch?: FetchFn;
+  /** How long one request may take; 20 s by default. */
+  rpcTimeoutMs?: number;
+  /** Loads the chain code; a dynamic import by default. */
+  loadChainCode?: () => Promise<FeedCode>;
+}
+
+interface FeedCode {
+  AggregatorV3Interface: typeof AggregatorV3Interface;
+  parseAddress: (text: string) => `0x${string}`;
+  Web3Client: typeof Web3Client;
+}
+
+async function importFeedCode(): Promise<FeedCode> {
+  const [{ AggregatorV3Interface }, { parseAddress, Web3Client }] = await Promise.all([
+    import('../contracts/aggregator_v3_interface'),
+    import('./web3_client'),
+  ]);
+  return { AggregatorV3Interface, parseAddress, Web3Client };
+}
 
 export class DataFeed {
   private readonly endpoint: string | null = null;
   private readonly feedAddress: string | null = null;
   private ethUsdFeed: Promise<AggregatorV3Interface> | null = null;
+  private initRequested = false;
 
-  constructor(private readonly options: { fetch?: FetchFn } = {}) {
+  constructor(private readonly options: DataFeedOptions = {}) {
     try {
       const config = getConfig();
       this.endpoint = config.ETH_MAINNET_RPC;
@@ -22,10 +45,24 @@ export class DataFeed {
     }
   }
 
-  /** Builds the client and the feed binding. Runs once. */
+  /**
+   * Builds the client and the feed binding. Once built it stays; a start that failed is
+   * made again by the next call of `init` or `getEthUsdPrice`.
+   */
   init(): Promise<void> {
-    this.ethUsdFeed ??= this.build();
-    return this.ethUsdFeed.then(() => undefined);
+    this.initRequested = true;
+    return this.start().then(() => undefined);
+  }
+
+  private start(): Promise<AggregatorV3Interface> {
+    if (!this.ethUsdFeed) {
+      const building = this.build();
+      this.ethUsdFeed = building;
+      building.catch(() => {
+        if (this.ethUsdFeed === building) this.ethUsdFeed = null;
+      });
+    }
+    return this.ethUsdFeed;
   }
 
   private async build(): Promise<AggregatorV3Interface> {
@@ -33,19 +70,21 @@ export class DataFeed {
       throw new Error('DataFeed: the configuration was not loaded');
     }
     await afterFirstPaint();
-    const [{ AggregatorV3Interface }, { parseAddress, Web3Client }] = await Promise.all([
-      import('../contracts/aggregator_v3_interface'),
-      import('./web3_client'),
-    ]);
+    const { AggregatorV3Interface, parseAddress, Web3Client } = await (
+      this.options.loadChainCode ?? importFeedCode
+    )();
     const address = parseAddress(this.feedAddress);
-    return new AggregatorV3Interface(address, new Web3Client(this.endpoint, this.options.fetch));
+    const client = new Web3Client(this.endpoint, this.options.fetch, {
+      timeoutMs: this.options.rpcTimeoutMs,
+    });
+    return new AggregatorV3Interface(address, client);
   }
 
   /** USD per ETH (the feed's answer over 10^8, unchecked), or null on any failure. */
   async getEthUsdPrice(): Promise<number | null> {
     try {
-      if (!this.ethUsdFeed) throw new Error('DataFeed.init has not run');
-      const round = await (await this.ethUsdFeed).latestRoundData();
+      if (!this.initRequested) throw new Error('DataFeed.init has not run');
+      const round = await (await this.start()).latestRoundData();
       return Number(round.answer) / 100000000;
     } catch (error) {
       logger.w('DataFeed.getEthUsdPrice failed', error);

@@ -5,12 +5,12 @@ import {
   decodeFunctionResult,
   encodeEventTopics,
   encodeFunctionData,
-  hexToBigInt,
   type AbiEvent,
   type AbiFunction,
   type Hex,
 } from 'viem';
 import type { Address, RpcLog, SendOptions, Web3Client } from '../common/web3_client';
+import { LogPoller } from './log_poller';
 
 const address = (name: string) => ({ internalType: 'address', name, type: 'address' });
 const uint256 = (name: string) => ({ internalType: 'uint256', name, type: 'uint256' });
@@ -77,7 +77,7 @@ export function quelbyAbi(): ParsedAbi {
     parsed = {
       functions: entries.filter((entry) => entry.type !== 'event'),
       trade,
-      tradeTopic: encodeEventTopics({ abi: [trade] })[0] as Hex,
+      tradeTopic: encodeEventTopics({ abi: [trade] })[0],
     };
   }
   return parsed;
@@ -148,8 +148,6 @@ export function decodeTrade(log: RpcLog): Trade {
 export interface TradeListener {
   onData(trade: Trade): void;
   onError?(error: unknown): void;
-  /** The stream has ended (the node refused the filter). */
-  onDone?(): void;
 }
 
 export interface Subscription {
@@ -220,65 +218,31 @@ export class Quelby {
   }
 
   /**
-   * Trade events from now on: one log filter on the node, polled every `intervalMs`;
-   * a poll never starts while the last one runs.
+   * Trade events from now on: one log filter on the node, polled every `intervalMs`; a
+   * poll never starts while the last one runs. A filter the node refuses is asked for
+   * again with a growing wait; one it forgot is made again and the gap fetched.
    */
   tradeEvents(listener: TradeListener, intervalMs = 2000): Subscription {
-    let timer: ReturnType<typeof setInterval> | undefined;
-    let cancelled = false;
-    let polling = false;
-    // Where the last delivered log sat; nodes differ in what a filter repeats.
-    let cursorBlock = -1n;
-    let cursorIndex = -1n;
-
-    const deliver = (log: RpcLog) => {
-      if (log.removed || log.blockNumber === null || log.logIndex === null) return;
-      const block = hexToBigInt(log.blockNumber);
-      const index = hexToBigInt(log.logIndex);
-      if (block < cursorBlock || (block === cursorBlock && index <= cursorIndex)) return;
-      cursorBlock = block;
-      cursorIndex = index;
-      let trade: Trade;
-      try {
-        trade = decodeTrade(log);
-      } catch (error) {
-        listener.onError?.(error);
-        return;
-      }
-      listener.onData(trade);
-    };
-
-    const poll = async (filterId: Hex) => {
-      if (polling || cancelled) return;
-      polling = true;
-      try {
-        const logs = await this.client.getFilterChanges(filterId);
-        for (const log of logs) if (!cancelled) deliver(log);
-      } catch (error) {
-        // Dropped; the next poll follows on the next tick.
-        listener.onError?.(error);
-      } finally {
-        polling = false;
-      }
-    };
-
     const { tradeTopic } = quelbyAbi();
-    this.client.newFilter({ address: this.address, topics: [tradeTopic] }).then(
-      (filterId) => {
-        if (cancelled) return;
-        timer = setInterval(() => void poll(filterId), intervalMs);
+    const poller = new LogPoller(
+      this.client,
+      { address: this.address, topics: [tradeTopic] },
+      {
+        onLog: (log) => {
+          let trade: Trade;
+          try {
+            trade = decodeTrade(log);
+          } catch (error) {
+            listener.onError?.(error);
+            return;
+          }
+          listener.onData(trade);
+        },
+        onError: (error) => listener.onError?.(error),
       },
-      (error: unknown) => {
-        listener.onError?.(error);
-        listener.onDone?.();
-      },
+      { intervalMs },
     );
-
-    return {
-      cancel() {
-        cancelled = true;
-        clearInterval(timer);
-      },
-    };
+    poller.start();
+    return { cancel: () => poller.cancel() };
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatProvider, setupForTests, setupProvider, userProvider } from '../../common/locator';
 import type { Chat } from '../../common/chat/chat';
+import { TransactionNotConfirmedError } from '../../common/chain_errors';
 import type { Contract } from '../../common/contract';
 import type { DataFeed } from '../../common/data_feed';
 import type { ApiHelper } from '../../helpers/api_helper';
@@ -9,6 +10,7 @@ import { Toast } from '../dialog/toast';
 import { tradeGasLimit } from './gas_cost';
 import { TransactionController } from './transaction_controller';
 import { confirmFigures, TradeStep } from './transaction_steps';
+import { sessionRow } from '../../test/chat_fixtures';
 
 // The dialog's work over fake services: what it asks the chain, what it sends, and what it
 // tells the chat service afterwards.
@@ -24,8 +26,14 @@ function fakes(overrides: Partial<Record<keyof Contract, unknown>> = {}) {
     getHolderAmount: vi.fn(async () => 0n),
     getBuyPriceWithFee: vi.fn(async () => 1100n),
     getSellPriceWithFee: vi.fn(async () => 900n),
-    buy: vi.fn(async () => '0xhash'),
-    sell: vi.fn(async () => '0xhash'),
+    buy: vi.fn(async (): Promise<string> => '0xhash'),
+    sell: vi.fn(async (): Promise<string> => '0xhash'),
+    getTransactionReceipt: vi.fn(
+      async (): Promise<{ status: 'success' | 'reverted'; blockNumber: bigint } | null> => ({
+        status: 'success',
+        blockNumber: 7n,
+      }),
+    ),
     ...overrides,
   };
   const chat = {
@@ -51,10 +59,10 @@ function fakes(overrides: Partial<Record<keyof Contract, unknown>> = {}) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function opened(enableSell = true) {
+async function opened(enableSell = true, subjectAddress = subject) {
   const controller = new TransactionController(
-    { subject, supply: null, enableSell },
-    { readGasPrice: async () => 1_000_000_000n },
+    { subject: subjectAddress, supply: null, enableSell },
+    { readGasPrice: async () => 1_000_000_000n, receiptPollMs: 5, receiptTimeoutMs: 60 },
   );
   controller.open();
   await flush();
@@ -117,7 +125,7 @@ describe('TransactionController', () => {
 
   it('inserts no system message when the conversation is loaded', async () => {
     const { chat } = fakes();
-    chatProvider.setSessionRows([{ target_id: subjectNkn, target_type: 1, un_read_count: 0 }]);
+    chatProvider.setSessionRows([sessionRow({ target_id: subjectNkn })]);
     const controller = await opened();
     controller.toggleStep(TradeStep.amount, { buy: true });
     await controller.computePrice();
@@ -246,5 +254,130 @@ describe('TransactionController', () => {
     controller.toggleStep(TradeStep.amount, { buy: true });
     controller.onSlider('2.345');
     expect(controller.state).toMatchObject({ amount: 2345n, amountText: '2.345' });
+  });
+
+  describe('after the hash', () => {
+    async function confirmed(overrides: Parameters<typeof fakes>[0] = {}, to = subject) {
+      const services = fakes(overrides);
+      const controller = await opened(true, to);
+      controller.toggleStep(TradeStep.amount, { buy: true });
+      await controller.computePrice();
+      expect(controller.state.step).toBe(TradeStep.confirm);
+      return { ...services, controller };
+    }
+
+    const notConfirmed = () => {
+      throw new TransactionNotConfirmedError(`0x${'cd'.repeat(32)}`);
+    };
+
+    it.each([
+      {
+        case: 'a receipt of status 0',
+        buy: undefined,
+        receipts: [{ status: 'reverted', blockNumber: 7n }],
+        step: TradeStep.confirm,
+        unconfirmed: false,
+        toast: 'Unknown error',
+        chat: false,
+      },
+      {
+        case: 'no receipt in time',
+        buy: undefined,
+        receipts: [],
+        step: TradeStep.done,
+        unconfirmed: true,
+        toast: 'Unknown error',
+        chat: false,
+      },
+      {
+        case: 'receipt reads that fail, then status 1',
+        buy: undefined,
+        receipts: ['fail', null, 'fail', { status: 'success', blockNumber: 9n }],
+        step: TradeStep.done,
+        unconfirmed: false,
+        toast: null,
+        chat: true,
+      },
+      {
+        case: 'a send without an answer that is mined',
+        buy: notConfirmed,
+        receipts: [null, { status: 'success', blockNumber: 9n }],
+        step: TradeStep.done,
+        unconfirmed: false,
+        toast: null,
+        chat: true,
+      },
+      {
+        case: 'a send without an answer and no receipt',
+        buy: notConfirmed,
+        receipts: [],
+        step: TradeStep.done,
+        unconfirmed: true,
+        toast: 'Unknown error',
+        chat: false,
+      },
+    ] as const)('$case', async ({ buy, receipts, step, unconfirmed, toast, chat: told }) => {
+      const getTransactionReceipt = vi.fn(async (_hash: string): Promise<unknown> => null);
+      for (const receipt of receipts) {
+        getTransactionReceipt.mockImplementationOnce(async () => {
+          if (receipt === 'fail') throw new Error('node down');
+          return receipt;
+        });
+      }
+      const { controller, chat, contract } = await confirmed({
+        getTransactionReceipt,
+        ...(buy ? { buy: vi.fn(async () => buy()) } : {}),
+      });
+      await controller.action();
+      expect(controller.state).toMatchObject({ step, unconfirmed });
+      expect(Toast.current).toBe(toast);
+      expect(chat.addWhiteList).toHaveBeenCalledTimes(told ? 1 : 0);
+      expect(chat.insertSystem).toHaveBeenCalledTimes(told ? 1 : 0);
+      expect(contract.buy).toHaveBeenCalledOnce();
+      // The receipt asked for is the trade's own, the one computed for an unanswered send too.
+      const asked = buy ? `0x${'cd'.repeat(32)}` : '0xhash';
+      expect(getTransactionReceipt.mock.calls.every((call) => call[0] === asked)).toBe(true);
+    });
+
+    it('stays in the sending step until the receipt comes', async () => {
+      let answer!: (value: { status: 'success'; blockNumber: bigint }) => void;
+      const { controller, chat } = await confirmed({
+        getTransactionReceipt: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+      });
+      const sent = controller.action();
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      expect(controller.state.step).toBe(TradeStep.sending);
+      expect(chat.addWhiteList).not.toHaveBeenCalled();
+      answer({ status: 'success', blockNumber: 3n });
+      await sent;
+      expect(controller.state).toMatchObject({ step: TradeStep.done, unconfirmed: false });
+    });
+
+    it('sends once however often the action is pressed meanwhile', async () => {
+      const { controller, contract, chat } = await confirmed();
+      controller.pressAction();
+      controller.pressAction();
+      await controller.action();
+      controller.pressAction();
+      await vi.waitFor(() => expect(controller.state.step).toBe(TradeStep.done));
+      await flush();
+      expect(contract.buy).toHaveBeenCalledOnce();
+      expect(chat.addWhiteList).toHaveBeenCalledOnce();
+      expect(chat.insertSystem).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['the own address', own, null],
+      ['the own address in other letters', own.toUpperCase().replace('0X', '0x'), null],
+      ['the own NKN address', subject, subjectNkn],
+    ])('tells the chat nothing after buying own keys, known by %s', async (_by, to, ownNkn) => {
+      const { controller, chat } = await confirmed({}, to);
+      if (ownNkn) userProvider.set({ eth_addr: own, nkn_addr: ownNkn });
+      await controller.action();
+      expect(controller.state).toMatchObject({ step: TradeStep.done, unconfirmed: false });
+      expect(chat.addWhiteList).not.toHaveBeenCalled();
+      expect(chat.removeWhiteList).not.toHaveBeenCalled();
+      expect(chat.insertSystem).not.toHaveBeenCalled();
+    });
   });
 });

@@ -8,6 +8,7 @@ import {
   realmHelper,
   userProvider,
 } from '../../common/locator';
+import { isTransactionNotConfirmed } from '../../common/chain_errors';
 import { ContractError } from '../../common/contract_error';
 import { handleError } from '../../helpers/http_error';
 import { logger } from '../../utils/logger';
@@ -19,11 +20,15 @@ import {
   chatFollowUp,
   filterAmountText,
   initialTradeState,
+  isOwnSubject,
   keysChange,
   refreshArguments,
+  scalarText,
+  sendingEnded,
   TradeStep,
   toggleStep,
   confirmFigures,
+  type SendOutcome,
   type TradeState,
   type TransactionArguments,
 } from './transaction_steps';
@@ -37,12 +42,30 @@ export const readGasPrice: GasPriceReader = () => contract.getGasPrice();
 
 export interface TransactionControllerOptions {
   readGasPrice?: GasPriceReader;
+  /** Time between two receipt reads of a sent trade; 1 s by default. */
+  receiptPollMs?: number;
+  /** How long a sent trade may go without a receipt; 2 minutes by default. */
+  receiptTimeoutMs?: number;
 }
+
+const defaultReceiptPollMs = 1000;
+const defaultReceiptTimeoutMs = 120_000;
+
+/** A mined trade whose receipt says it reverted; a receipt carries no reason. */
+class TradeRevertedError extends Error {
+  override name = 'TradeRevertedError';
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class TransactionController {
   private current: TradeState;
   private readonly listeners = new Set<() => void>();
   private readonly readGas: GasPriceReader;
+  private readonly receiptPollMs: number;
+  private readonly receiptTimeoutMs: number;
+  /** A trade is being sent or awaited: every further action is ignored until it ends. */
+  private sending = false;
   readonly enableSell: boolean;
 
   constructor(
@@ -50,6 +73,8 @@ export class TransactionController {
     options: TransactionControllerOptions = {},
   ) {
     this.readGas = options.readGasPrice ?? readGasPrice;
+    this.receiptPollMs = options.receiptPollMs ?? defaultReceiptPollMs;
+    this.receiptTimeoutMs = options.receiptTimeoutMs ?? defaultReceiptTimeoutMs;
     this.enableSell = args.enableSell ?? true;
     this.current = initialTradeState(args);
     if (!this.enableSell) {
@@ -149,7 +174,7 @@ export class TransactionController {
     try {
       const record = await apiHelper.getUsersData(this.args.subject);
       if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
-        this.set(applyTargetInfo(this.current, record as Record<string, unknown>));
+        this.set(applyTargetInfo(this.current, record));
       }
       const supply = await contract.getSharesSupply(this.args.subject);
       this.patch({ supply });
@@ -163,8 +188,7 @@ export class TransactionController {
       let own = userProvider?.ethAddress ?? null;
       if (own === null) {
         const record = await realmHelper.getUserData();
-        const value = record?.eth_addr;
-        own = value === undefined || value === null ? null : String(value);
+        own = scalarText(record?.eth_addr);
       }
       this.current = { ...this.current, ownAddress: own ?? '' };
       if (!own) return;
@@ -232,13 +256,28 @@ export class TransactionController {
 
   /** The action button: the trade when the funds check holds, else its reason as a toast. */
   pressAction(): void {
+    if (this.sending) return;
     const figures = confirmFigures(this.current, this.args.subject);
     if (figures.enabled) void this.action();
     else if (figures.reason) Toast.show(application.localization[figures.reason]);
   }
 
+  /**
+   * Sends the trade and waits for its receipt: only a mined success is complete and
+   * tells the chat service. Runs once at a time.
+   */
   async action(): Promise<void> {
+    if (this.sending) return;
     if (!this.toggleStep(TradeStep.sending)) return;
+    this.sending = true;
+    try {
+      await this.send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(): Promise<void> {
     const { buy, amount } = this.current;
     const subject = this.args.subject;
     let holding = this.current.ownHolding;
@@ -250,18 +289,52 @@ export class TransactionController {
     try {
       hash = buy ? await contract.buy(subject, amount) : await contract.sell(subject, amount);
     } catch (error) {
-      ContractError.handleContractError(error);
+      if (isTransactionNotConfirmed(error)) {
+        // Signed and handed over without an answer: it may be mined all the same.
+        logger.w('trade sent without an answer', error);
+        hash = error.hash;
+      } else {
+        ContractError.handleContractError(error);
+      }
     }
     if (!hash) {
-      this.toggleStep(TradeStep.confirm);
+      this.set(sendingEnded(this.current, 'failed'));
       return;
     }
-    this.toggleStep(TradeStep.done);
-    this.chatFollowUp(buy, amount, holding);
+    const outcome = await this.awaitReceipt(hash);
+    if (outcome === 'reverted') {
+      ContractError.handleContractError(new TradeRevertedError(`trade ${hash} reverted`));
+    } else if (outcome === 'unconfirmed') {
+      Toast.show(application.localization.unknown_error);
+    }
+    this.set(sendingEnded(this.current, outcome));
+    if (outcome === 'complete') this.chatFollowUp(buy, amount, holding);
+  }
+
+  /** Reads the receipt until it comes or the time is up; a failed read is read again. */
+  private async awaitReceipt(hash: string): Promise<SendOutcome> {
+    const deadline = Date.now() + this.receiptTimeoutMs;
+    for (;;) {
+      try {
+        const receipt = await contract.getTransactionReceipt(hash);
+        if (receipt) return receipt.status === 'success' ? 'complete' : 'reverted';
+      } catch (error) {
+        logger.w('receipt read failed', error);
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) return 'unconfirmed';
+      await sleep(Math.min(this.receiptPollMs, left));
+    }
   }
 
   private chatFollowUp(buy: boolean, amount: bigint, holding: bigint | null): void {
-    const { nknAddress, chatMinimumShare, name } = this.current;
+    const { nknAddress, chatMinimumShare, name, ownAddress } = this.current;
+    const ownNkn = userProvider?.user.nkn_addr;
+    const ownSubject =
+      isOwnSubject(this.args.subject, ownAddress || (userProvider?.ethAddress ?? '')) ||
+      (typeof ownNkn === 'string' &&
+        ownNkn !== '' &&
+        ownNkn.toLowerCase() === (nknAddress ?? '').toLowerCase());
     const plan = chatFollowUp({
       buy,
       amount,
@@ -269,6 +342,7 @@ export class TransactionController {
       chatMinimumShare,
       nknAddress,
       sessionRows: chatProvider?.sessionList ?? [],
+      ownSubject,
     });
     if (!nknAddress) return;
     const failed = (error: unknown) => logger.w('chat follow-up failed', error);

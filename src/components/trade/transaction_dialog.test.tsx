@@ -15,13 +15,22 @@ import { TransactionDialog } from './transaction_dialog';
 const own = '0x1111111111111111111111111111111111111111';
 const subject = '0x2222222222222222222222222222222222222222';
 
-function setup(balance: bigint) {
+type Receipt = { status: 'success' | 'reverted'; blockNumber: bigint } | null;
+
+function setup(
+  balance: bigint,
+  getTransactionReceipt: () => Promise<Receipt> = async () => ({
+    status: 'success',
+    blockNumber: 1n,
+  }),
+) {
   const contract = {
     getSharesSupply: vi.fn(async () => 0n),
     getBalance: vi.fn(async () => balance),
     getHolderAmount: vi.fn(async () => 0n),
     getBuyPriceWithFee: vi.fn(async () => 22_882_303_125_000n),
     buy: vi.fn(async () => '0xhash'),
+    getTransactionReceipt: vi.fn(getTransactionReceipt),
   };
   setupForTests({
     contract: contract as unknown as Contract,
@@ -86,9 +95,32 @@ describe('TransactionDialog', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Buy' }));
+    expect(await screen.findByRole('heading', { name: 'Buy alice keys complete' })).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: 'Done' }));
     await waitFor(() => expect(result).toBe(true));
     expect(contract.buy).toHaveBeenCalledExactlyOnceWith(subject, 1000n);
+  });
+
+  it('makes what the spinner covers inert while the trade is under way', async () => {
+    let answer!: (receipt: Receipt) => void;
+    const { contract } = setup(
+      10n ** 18n,
+      () => new Promise<Receipt>((resolve) => (answer = resolve)),
+    );
+    void act(() => {
+      void TransactionDialog.show(subject, 0n, { enableSell: false });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
+    const buy = await screen.findByRole('button', { name: 'Buy' });
+    expect(buy.closest('[inert]')).toBeNull();
+    fireEvent.click(buy);
+    await screen.findByTestId('trade-cover');
+    expect(buy.closest('[inert]')).not.toBeNull();
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
+    await act(async () => answer({ status: 'success', blockNumber: 1n }));
+    expect(await screen.findByRole('heading', { name: 'Buy alice keys complete' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Done' }).closest('[inert]')).toBeNull();
+    expect(contract.buy).toHaveBeenCalledOnce();
   });
 
   it('shows the refused buy and its reason as a toast, sending nothing', async () => {

@@ -9,6 +9,7 @@ import type { TransactionController } from './transaction_controller';
 import {
   amountText,
   confirmFigures,
+  localEstimate,
   shortAddress,
   sliderMaximum,
   sliderPosition,
@@ -57,6 +58,21 @@ function CoveringSpinner() {
   return (
     <div className="trade-cover" data-testid="trade-cover">
       <RingSpinner size="30vw" />
+    </div>
+  );
+}
+
+/**
+ * A layout that the covering spinner may hide: what it covers is inert meanwhile, so
+ * neither a tap nor the keyboard (a focused button and Enter) reaches it.
+ */
+function CoverableLayout({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <div className="trade-frame">
+      <div className="trade-layout" inert={covered}>
+        {children}
+      </div>
+      {covered && <CoveringSpinner />}
     </div>
   );
 }
@@ -181,7 +197,7 @@ export function ChoiceLayout({ controller, state, s }: LayoutProps) {
         onPress={() => controller.toggleStep(TradeStep.amount, { buy: false })}
       />
       <p className="trade-sell-price">
-        {`${s.sell_price}: ${keyPrice(supply === null ? null : Format.getSellPrice(supply, 1000n))}`}
+        {`${s.sell_price}: ${keyPrice(supply === null ? null : localEstimate(false, supply, 1000n))}`}
       </p>
     </div>
   );
@@ -193,7 +209,7 @@ export function AmountLayout({ controller, state, s }: LayoutProps) {
   const position = sliderPosition(state.buy, state.ownHolding, state.amount);
   const inputId = 'trade-amount-input';
   return (
-    <div className="trade-layout">
+    <CoverableLayout covered={state.step === TradeStep.computing}>
       <Title
         text={`${verb(s, state.buy)} ${displayName(state, subject)} ${s.keys.toLowerCase()}`}
       />
@@ -215,7 +231,9 @@ export function AmountLayout({ controller, state, s }: LayoutProps) {
         />
         <span className="trade-grid-label">{`${s.price}:`}</span>
         <span className="trade-grid-value" data-testid="trade-local-price">
-          {Format.etherByWei(state.localPrice ?? 0n, { decimalDigits: 10, symbol: 'ETH' })}
+          {state.localPrice === null
+            ? '-- ETH'
+            : Format.etherByWei(state.localPrice, { decimalDigits: 10, symbol: 'ETH' })}
         </span>
         {state.buy && (
           <>
@@ -262,8 +280,7 @@ export function AmountLayout({ controller, state, s }: LayoutProps) {
           />
         </div>
       )}
-      {state.step === TradeStep.computing && <CoveringSpinner />}
-    </div>
+    </CoverableLayout>
   );
 }
 
@@ -278,13 +295,15 @@ export function ConfirmLayout({
   const figures = confirmFigures(state, subject);
   const done = state.step === TradeStep.done;
   const title = `${verb(s, state.buy)} ${displayName(state, subject)} ${s.keys.toLowerCase()}`;
+  // A trade whose outcome never came is not called complete.
+  const complete = done && !state.unconfirmed;
   const fundsColor = figures.fundsOk ? tradeColors.passed : tradeColors.failed;
   const available = state.buy
     ? Format.etherByWei(state.ownBalance ?? 0n, { symbol: 'ETH' })
     : `${amountText(state.ownHolding ?? 0n)} ${s.keys}`;
   return (
-    <div className="trade-layout">
-      <Title text={done ? `${title} ${s.complete}` : title} />
+    <CoverableLayout covered={state.step === TradeStep.sending}>
+      <Title text={complete ? `${title} ${s.complete}` : title} />
       <div className="trade-box">
         <InfoRow
           label={`${s.price}:`}
@@ -351,7 +370,6 @@ export function ConfirmLayout({
           onPress={() => controller.toggleStep(TradeStep.amount)}
         />
       )}
-      {state.step === TradeStep.sending && <CoveringSpinner />}
-    </div>
+    </CoverableLayout>
   );
 }

@@ -11,7 +11,9 @@ import {
   initialTradeState,
   isOwnSubject,
   keysChange,
+  localEstimate,
   refreshArguments,
+  sendingEnded,
   sliderMaximum,
   sliderPosition,
   toggleStep,
@@ -219,7 +221,34 @@ describe('step machine', () => {
       buy: true,
       taken: false,
     },
-    { case: 'send an amount of 0', from: state({ amount: 0n }), step: 4, buy: true, taken: false },
+    {
+      case: 'send an amount of 0',
+      from: state({ step: TradeStep.confirm, amount: 0n }),
+      step: 4,
+      buy: true,
+      taken: false,
+    },
+    {
+      case: 'send again while sending',
+      from: state({ step: TradeStep.sending, amount: 1000n }),
+      step: 4,
+      buy: true,
+      taken: false,
+    },
+    {
+      case: 'send from the done step',
+      from: state({ step: TradeStep.done, amount: 1000n }),
+      step: 4,
+      buy: true,
+      taken: false,
+    },
+    {
+      case: 'send from the amount step',
+      from: state({ step: TradeStep.amount, amount: 1000n }),
+      step: 4,
+      buy: true,
+      taken: false,
+    },
     { case: 'unknown step', from: state(), step: 6, buy: true, taken: false },
     {
       case: 'confirm with both prices',
@@ -228,7 +257,13 @@ describe('step machine', () => {
       buy: true,
       taken: true,
     },
-    { case: 'send one thousandth', from: state({ amount: 1n }), step: 4, buy: true, taken: true },
+    {
+      case: 'send one thousandth',
+      from: state({ step: TradeStep.confirm, amount: 1n }),
+      step: 4,
+      buy: true,
+      taken: true,
+    },
     { case: 'done', from: state(), step: 5, buy: true, taken: true },
   ])('$case', ({ from, step, buy, taken }) => {
     const result = toggleStep(from, step, buy);
@@ -261,6 +296,27 @@ describe('step machine', () => {
     expect(result.state.localPrice).toBe(
       buy ? Format.getBuyPrice(supply, amount) : Format.getSellPrice(supply, amount),
     );
+  });
+
+  it.each([
+    { outcome: 'complete', step: TradeStep.done, unconfirmed: false },
+    { outcome: 'unconfirmed', step: TradeStep.done, unconfirmed: true },
+    { outcome: 'reverted', step: TradeStep.confirm, unconfirmed: false },
+    { outcome: 'failed', step: TradeStep.confirm, unconfirmed: false },
+  ] as const)('a send that ends $outcome goes to step $step', ({ outcome, step, unconfirmed }) => {
+    const sending = state({ step: TradeStep.sending, amount: 1000n });
+    expect(sendingEnded(sending, outcome)).toMatchObject({ step, unconfirmed });
+    // Only a trade under way can end; a late answer changes no other step.
+    const closed = state({ step: TradeStep.confirm });
+    expect(sendingEnded(closed, outcome)).toBe(closed);
+  });
+
+  it('clears an earlier unconfirmed outcome when sending again', () => {
+    const result = toggleStep(
+      state({ step: TradeStep.confirm, amount: 1000n, unconfirmed: true }),
+      TradeStep.sending,
+    );
+    expect(result.taken && result.state.unconfirmed).toBe(false);
   });
 
   it('keeps the typed amount when coming back from the confirmation', () => {
@@ -353,6 +409,16 @@ describe('amount input', () => {
     expect(next.amount).toBe(1000n);
     expect(next.localPrice).toBe(20_802_093_750_000n);
     expect(next.amountText).toBe('');
+  });
+
+  it.each([
+    { case: 'a sale of more than the supply', supply: 500n, amount: 1000n, priced: false },
+    { case: 'a sale of the whole fractional supply', supply: 250n, amount: 250n, priced: true },
+    { case: 'a sale of part of the supply', supply: 3000n, amount: 1000n, priced: true },
+  ])('selling: $case', ({ supply, amount, priced }) => {
+    const price = localEstimate(false, supply, amount);
+    expect(price === null ? null : price > 0n).toBe(priced ? true : null);
+    expect(keysChange(state({ supply }), false, amount).localPrice).toBe(price);
   });
 
   it('has no local price for an amount past the estimate range, instead of failing', () => {
@@ -465,8 +531,23 @@ describe('chat follow-up', () => {
         chatMinimumShare: min,
         nknAddress: nkn,
         sessionRows: rows,
+        ownSubject: false,
       }),
     ).toEqual({ whitelist: list, insertSystem: system });
+  });
+
+  it.each([true, false])('leaves the chat alone after trading own keys (buy %s)', (buy) => {
+    expect(
+      chatFollowUp({
+        buy,
+        amount: 1000n,
+        holding: 1000n,
+        chatMinimumShare: 1000,
+        nknAddress: nkn,
+        sessionRows: [],
+        ownSubject: true,
+      }),
+    ).toEqual({ whitelist: null, insertSystem: false });
   });
 
   it.each([null, ''])('does nothing without the subject NKN address (%j)', (nknAddress) => {
@@ -478,6 +559,7 @@ describe('chat follow-up', () => {
         chatMinimumShare: 1000,
         nknAddress,
         sessionRows: [],
+        ownSubject: false,
       }),
     ).toEqual({ whitelist: null, insertSystem: false });
   });

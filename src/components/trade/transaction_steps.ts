@@ -53,6 +53,8 @@ export interface TradeState {
   /** What the trade's gas may cost at most, read with the price. */
   gasCost: bigint | null;
   detailsExpanded: boolean;
+  /** At the done step: the trade was sent but its outcome never came. */
+  unconfirmed: boolean;
 }
 
 export function initialTradeState(args: TransactionArguments): TradeState {
@@ -76,6 +78,7 @@ export function initialTradeState(args: TransactionArguments): TradeState {
       priceWithFee: null,
       gasCost: null,
       detailsExpanded: false,
+      unconfirmed: false,
     },
     args,
   );
@@ -123,8 +126,12 @@ export function keysChange(
   };
 }
 
-/** The bonding-curve estimate; null for an amount too large for the estimate's doubles. */
-function localEstimate(buy: boolean, supply: bigint, amount: bigint): bigint | null {
+/**
+ * The bonding-curve estimate; null for an amount too large for the estimate's doubles, and
+ * for a sale of more than the supply, which has no price (the curve would be read below 0).
+ */
+export function localEstimate(buy: boolean, supply: bigint, amount: bigint): bigint | null {
+  if (!buy && amount > supply) return null;
   try {
     return buy ? Format.getBuyPrice(supply, amount) : Format.getSellPrice(supply, amount);
   } catch {
@@ -195,7 +202,9 @@ export function toggleStep(state: TradeState, step: number, buy: boolean = state
       if (state.localPrice === null || state.priceWithFee === null) return { taken: false };
       break;
     case TradeStep.sending:
-      if (state.amount < 1n) return { taken: false };
+      // Only the confirmation sends, so a trade under way can never be sent again.
+      if (state.step !== TradeStep.confirm || state.amount < 1n) return { taken: false };
+      next = { ...next, unconfirmed: false };
       break;
     case TradeStep.done:
       break;
@@ -253,15 +262,20 @@ export function confirmFigures(state: TradeState, subject: string): ConfirmFigur
   return { price, priceWithFee, fee, rebate, total, required, fundsOk, enabled, reason };
 }
 
+/** A record value as text; null for a missing value and for a list or map. */
+export function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
+    return String(value);
+  }
+  return null;
+}
+
 /** The subject's record from the backend: missing keys keep the values held. */
 export function applyTargetInfo(state: TradeState, record: Record<string, unknown>): TradeState {
-  const text = (key: string, held: string | null): string | null => {
-    const value = record[key];
-    return value === undefined || value === null ? held : String(value);
-  };
-  const minimum = record.chat_minimum_share;
-  const parsed =
-    minimum === undefined || minimum === null ? 1000 : Number.parseInt(String(minimum), 10);
+  const text = (key: string, held: string | null): string | null => scalarText(record[key]) ?? held;
+  const minimum = scalarText(record.chat_minimum_share);
+  const parsed = minimum === null ? 1000 : Number.parseInt(minimum, 10);
   return {
     ...state,
     nknAddress: text('nkn_addr', state.nknAddress),
@@ -275,6 +289,26 @@ export function applyTargetInfo(state: TradeState, record: Record<string, unknow
 export interface SessionRow {
   target_id: string;
   target_type: number;
+}
+
+/** How a sent trade ended: mined (status 1), reverted (status 0), refused, or not known. */
+export type SendOutcome = 'complete' | 'reverted' | 'failed' | 'unconfirmed';
+
+/**
+ * The step after sending. Only a mined success is complete; a trade whose outcome never
+ * came ends without "complete" and without an action, since it may still go through.
+ */
+export function sendingEnded(state: TradeState, outcome: SendOutcome): TradeState {
+  if (state.step !== TradeStep.sending) return state;
+  switch (outcome) {
+    case 'complete':
+      return { ...state, step: TradeStep.done, unconfirmed: false };
+    case 'unconfirmed':
+      return { ...state, step: TradeStep.done, unconfirmed: true };
+    case 'reverted':
+    case 'failed':
+      return { ...state, step: TradeStep.confirm };
+  }
 }
 
 export interface ChatFollowUp {
@@ -295,9 +329,16 @@ export function chatFollowUp(input: {
   chatMinimumShare: number | null;
   nknAddress: string | null;
   sessionRows: readonly SessionRow[];
+  /** The user traded their own keys: there is nobody to let into the chat. */
+  ownSubject: boolean;
 }): ChatFollowUp {
   const nothing: ChatFollowUp = { whitelist: null, insertSystem: false };
-  if (!input.nknAddress || input.holding === null || input.chatMinimumShare === null) {
+  if (
+    input.ownSubject ||
+    !input.nknAddress ||
+    input.holding === null ||
+    input.chatMinimumShare === null
+  ) {
     return nothing;
   }
   const newHolding = input.buy ? input.holding + input.amount : input.holding - input.amount;
