@@ -63,10 +63,6 @@ export class ReplyFormatError extends Error {
   override name = 'ReplyFormatError';
 }
 
-export function isApiReplyError(error: unknown): error is ApiReplyError {
-  return error instanceof ApiReplyError;
-}
-
 export function isNoReplyError(error: unknown): error is NoReplyError {
   return error instanceof NoReplyError;
 }

@@ -8,8 +8,6 @@ interface CommonMethodPlugin {
 
 const CommonMethod = registerPlugin<CommonMethodPlugin>('CommonMethod');
 
-export const commonMethodChannel = 'com.dunmarsh.orvane.mobile/native/common_method';
-
 export async function invokeBackDesktop(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   await CommonMethod.backDesktop();

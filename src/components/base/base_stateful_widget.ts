@@ -106,6 +106,6 @@ export abstract class BaseStateFulWidgetState<P = object, S = object> extends Co
   }
 }
 
-/** A class view built on `BaseStateFulWidgetState`. */
+/** A class view built on `BaseStateFulWidgetState`. @public */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type BaseStateFulWidget<P = object> = new (props: P) => BaseStateFulWidgetState<P, any>;

@@ -7,7 +7,6 @@ import { useKeyboardInset } from '../base/use_keyboard_inset';
 import { useTexts } from '../base/use_texts';
 import { Button } from '../button/button';
 import { ButtonIcon } from '../button/button_icon';
-import { useNavigator } from '../navigator_view';
 import { Label, LabelType } from '../text/label';
 import './dialog.css';
 
@@ -54,12 +53,6 @@ export class ModalDialog {
     const entry = this.navigator.stack.find((candidate) => candidate.route === this.route);
     if (entry) this.navigator.remove(entry, value);
   }
-}
-
-/** A `ModalDialog` on the navigator of the calling view. */
-export function useModalDialog(): ModalDialog {
-  const navigator = useNavigator();
-  return new ModalDialog(navigator);
 }
 
 export function ModalDialogCard({

@@ -13,7 +13,6 @@ export type SimpleMessageKey = keyof typeof simpleMessages;
 export type ArgumentMessageKey = keyof typeof argumentMessages;
 export type PlainCatalogKey = SimpleMessageKey | keyof typeof unreadSimpleMessages;
 export type ArgumentCatalogKey = ArgumentMessageKey | keyof typeof unreadArgumentMessages;
-export type MessageKey = PlainCatalogKey | ArgumentCatalogKey;
 
 /** A message with one argument: the catalog places the argument where its language needs it. */
 export type ArgumentEntry = (argument: string) => string;
