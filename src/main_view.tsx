@@ -9,7 +9,8 @@ import { useSelector } from './providers/change_notifier';
 import { Providers, ProvidersScope } from './providers/providers';
 import { Routes } from './routes/routes';
 import { Localizations } from './generated/l10n';
-import { deviceLocales, resolveAppLocale } from './common/locale_resolution';
+import { resolveAppLocale } from './common/locale_resolution';
+import { useDeviceLocales } from './components/base/use_device_locales';
 
 /** The root view: the providers above everything, then the app view with its navigator. */
 export function Main() {
@@ -32,10 +33,12 @@ export function Main() {
 }
 
 function AppView({ providers, navigator }: { providers: Providers; navigator: AppNavigator }) {
-  // Only a change of the language setting rebuilds the app view.
+  // Only a change of the language setting (or of the device's, under "auto") rebuilds it.
   const languageCode = useSelector(providers.settingsProvider, (p) => p.languageCode);
+  // With "auto" the device's languages decide, and a change of them while the app runs too.
+  const device = useDeviceLocales(languageCode === 'auto');
   return (
-    <Localizations locale={resolveAppLocale(languageCode, deviceLocales())}>
+    <Localizations locale={resolveAppLocale(languageCode, device)}>
       <IonApp>
         <NavigatorView navigator={navigator} />
         <OverlayLayer />
