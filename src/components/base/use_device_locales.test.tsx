@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeName, resolveAppLocale } from '../../common/locale_resolution';
 import { watchDeviceLanguage } from '../../platform/device_language';
@@ -19,17 +20,18 @@ afterEach(() => {
   else Reflect.deleteProperty(window.navigator, 'languages');
 });
 
+// Commits of the app below the app view, counted by the profiler.
 let renders = 0;
-/** Stands for the app below the app view: counts how often it is built. */
-function Below({ name }: { name: string }) {
-  renders += 1;
-  return <output>{name}</output>;
-}
+const countRender = () => void (renders += 1);
 
 /** What the app view does: the locale of the setting over the device's languages. */
 function AppLocale({ setting }: { setting: string }) {
   const device = useDeviceLocales(setting === 'auto');
-  return <Below name={localeName(resolveAppLocale(setting, device))} />;
+  return (
+    <Profiler id="below" onRender={countRender}>
+      <output>{localeName(resolveAppLocale(setting, device))}</output>
+    </Profiler>
+  );
 }
 
 const shown = () => screen.getByRole('status').textContent;
