@@ -1,6 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { application, contract, dataFeed, realmHelper, setupProvider } from '../common/locator';
+import { startChainClients } from '../common/chain_start';
+import { logger } from '../utils/logger';
 import { useNavigator, useWillPop } from '../components/navigator_view';
 import { Nav } from '../components/nav/nav';
 import { Common } from '../native/common';
@@ -45,9 +47,11 @@ function mountedTask(navigator: AppNavigator, providers: Providers): () => Promi
   return async () => {
     application.appContext = { navigator };
     setupProvider(providers);
-    await realmHelper.initUserAccess();
-    await contract.init();
-    await dataFeed.init();
+    try {
+      await realmHelper.initUserAccess();
+    } finally {
+      await startChainClients(contract, dataFeed);
+    }
   };
 }
 
@@ -82,7 +86,7 @@ export function AppScreen({ arguments: args }: { arguments?: Record<string, unkn
     if (!mountedTaskAdded) {
       mountedTaskAdded = true;
       application.mountedTasks.push(mountedTask(navigator, providers));
-      void application.mounted();
+      application.mounted().catch((error: unknown) => logger.e('root screen mount tasks', error));
     }
   }, [navigator, providers]);
 
