@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from '../../components/dialog/toast';
+import { Client } from '../../nkn/client';
+import { hexEncode } from '../../nkn/utils/hex';
+import { setConnectivityPlatform, type ConnectivityStatus } from '../../platform/connectivity';
+import { PlatformException, nknClientChannel, setNknPlatform } from '../../platform/nkn_channels';
+import { Providers } from '../../providers/providers';
+import { FakeNknPlatform } from '../../test/nkn_fake';
+import { apiHelper, chat, chatProvider, setupForTests, setupProvider } from '../locator';
+import { reconnectingText } from './chat';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import Dexie from 'dexie';
+import { IDBFactory } from 'fake-indexeddb';
+
+// The chat service over the in-process NKN fake and fake-indexeddb, with fake timers for
+// its 1 s, 3 s and 8 s waits. Connect events are sent by hand.
+
+const seedA = new Uint8Array(32).fill(0x0a);
+const seedB = new Uint8Array(32).fill(0x0b);
+const addressOf = (seed: Uint8Array) => hexEncode(ed25519.getPublicKey(seed));
+const partner = 'cd'.repeat(32);
+
+let fake: FakeNknPlatform;
+let seed: Uint8Array | null;
+let connectivityListeners: Array<(status: ConnectivityStatus) => void>;
+let notifications: string[];
+
+/** Lets IndexedDB and WebCrypto work (real macrotasks) until the check holds. */
+async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error(`${what} never came`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const creates = () => fake.callsOf(nknClientChannel, 'create').length;
+const textsSent = () =>
+  fake.callsOf(nknClientChannel, 'sendText').filter((args) => String(args.data).includes('"text"'))
+    .length;
+
+function connectEvent(address = chat.client!.address, rpcServers: string[] = []): void {
+  fake.emitEvent({ _id: address, event: 'onConnect', node: null, rpcServers });
+}
+
+async function connected(): Promise<void> {
+  void chat.connect();
+  await until(() => chat.client !== null, 'the NKN client');
+}
+
+beforeEach(() => {
+  // Every test starts with no chat databases.
+  Dexie.dependencies.indexedDB = new IDBFactory();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  fake = new FakeNknPlatform();
+  fake.autoConnect = false;
+  setNknPlatform(fake);
+  Client.install();
+  setupForTests();
+  setupProvider(new Providers());
+  seed = seedA;
+  vi.spyOn(chat.userLocalStorage, 'getNknSeed').mockImplementation(async () => seed);
+  vi.spyOn(chat.secureStorage, 'getDatabaseKey').mockResolvedValue(new Uint8Array(64).fill(5));
+  notifications = [];
+  vi.spyOn(apiHelper, 'sendNotification').mockImplementation(async (to) => {
+    notifications.push(to);
+    return true;
+  });
+  connectivityListeners = [];
+  setConnectivityPlatform({
+    addListener: async (listener) => {
+      connectivityListeners.push(listener);
+      return { remove: async () => void connectivityListeners.splice(0) };
+    },
+  });
+  Toast.reset();
+});
+
+afterEach(async () => {
+  await chat.disconnect();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setNknPlatform(null);
+  setConnectivityPlatform(null);
+});
+
+describe('connect', () => {
+  it('opens the identity’s database and connects its NKN client', async () => {
+    await connected();
+    expect(chat.client!.address).toBe(addressOf(seedA));
+    expect(chat.virovClient!.storage.name).toBe(`chat/${addressOf(seedA)}`);
+    expect(await chat.getSessionList()).toEqual([]);
+    await until(() => connectivityListeners.length === 1, 'the connectivity subscription');
+  });
+
+  it('without a mnemonic opens a database, lets its waiters go and makes no client', async () => {
+    seed = null;
+    const waiting = chat.getSessionList();
+    await chat.connect();
+    expect(await waiting).toEqual([]);
+    expect(creates()).toBe(0);
+    expect(chat.client).toBeNull();
+    expect(connectivityListeners).toEqual([]);
+  });
+
+  it('retries a failing client creation every 3 s and stops at sign-out', async () => {
+    fake.setHandler(nknClientChannel, 'create', () => {
+      throw new PlatformException('CONNECT_FAILED', 'no node');
+    });
+    void chat.connect();
+    await until(() => creates() === 1, 'the first attempt');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(creates()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => creates() === 2, 'the second attempt');
+    await vi.advanceTimersByTimeAsync(3000);
+    await until(() => creates() === 3, 'the third attempt');
+    await chat.disconnect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(creates()).toBe(3);
+    expect(chat.client).toBeNull();
+  });
+
+  it('closes a client that comes after the sign-out it belonged to', async () => {
+    let release!: () => void;
+    fake.setHandler(nknClientChannel, 'create', async (args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      fake.setHandler(nknClientChannel, 'create', null);
+      return fake.invoke(nknClientChannel, 'create', args);
+    });
+    void chat.connect();
+    await until(() => release !== undefined, 'the creation');
+    await chat.disconnect();
+    release();
+    await until(() => fake.callsOf(nknClientChannel, 'close').length === 1, 'the close');
+    expect(chat.client).toBeNull();
+    expect(fake.liveClients()).toEqual([]);
+  });
+
+  it('after a sign-out connects the next account with its own identity and database', async () => {
+    await connected();
+    const first = chat.client!;
+    await chat.disconnect();
+    expect(fake.liveClients()).toEqual([]);
+    seed = seedB;
+    await connected();
+    expect(chat.client).not.toBe(first);
+    expect(chat.client!.address).toBe(addressOf(seedB));
+    expect(chat.virovClient!.storage.name).toBe(`chat/${addressOf(seedB)}`);
+    expect(fake.liveClients()).toEqual([addressOf(seedB)]);
+  });
+});
+
+describe('sendText', () => {
+  it('waits for the connect event plus 1 s, then sends, stores and asks for a notification', async () => {
+    await connected();
+    let result: boolean | undefined;
+    void chat.sendText(partner, 'hello').then((sent) => (result = sent));
+    connectEvent(chat.client!.address, ['http://node:1']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(textsSent()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => result !== undefined, 'the send');
+    expect(result).toBe(true);
+    expect(textsSent()).toBe(1);
+    expect(notifications).toEqual([partner]);
+    const [row] = (await chat.getSessionByTargetId(partner))!;
+    expect(row.last_message_outbound).toBe(true);
+    expect(await chat.rpcServerCache.getRpcServers(chat.client!.address)).toContain(
+      'http://node:1',
+    );
+  });
+
+  it('after a reconnect without a connect event goes on 8 s after the request', async () => {
+    await connected();
+    let result: boolean | undefined;
+    void chat.sendText(partner, 'later').then((sent) => (result = sent));
+    await chat.reconnect();
+    // The wait that was pending failed, which the user sees; the send still goes.
+    expect(Toast.current).toBe(reconnectingText);
+    await vi.advanceTimersByTimeAsync(0);
+    await until(() => result !== undefined, 'the send of the failed wait');
+    let second: boolean | undefined;
+    void chat.sendText(partner, 'after').then((sent) => (second = sent));
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(second).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => second !== undefined, 'the send after 8 s');
+    expect(second).toBe(true);
+  });
+
+  it('refuses with the toast while the network is down, and sends again once it is up', async () => {
+    await connected();
+    await until(() => connectivityListeners.length === 1, 'the connectivity subscription');
+    connectivityListeners[0]({ connected: false, connectionType: 'none' });
+    expect(await chat.sendText(partner, 'offline')).toBe(false);
+    expect(Toast.current).toBe('network is not ok');
+    expect(textsSent()).toBe(0);
+    expect(notifications).toEqual([]);
+    expect(fake.callsOf(nknClientChannel, 'reconnect')).toHaveLength(0);
+
+    connectivityListeners[0]({ connected: true, connectionType: 'wifi' });
+    await until(() => fake.callsOf(nknClientChannel, 'reconnect').length === 1, 'a reconnect');
+    expect(chat.networkOk).toBe(true);
+  });
+
+  it('fails a send that waits on a connection that is disconnected', async () => {
+    await connected();
+    const sending = chat.sendText(partner, 'never connected');
+    await chat.disconnect();
+    expect(await sending).toBe(false);
+    expect(Toast.current).toBe('Network error, please try again later');
+    expect(textsSent()).toBe(0);
+  });
+
+  it('reports a failed send, stores nothing and starts one reconnect', async () => {
+    await connected();
+    connectEvent();
+    await vi.advanceTimersByTimeAsync(1000);
+    fake.setHandler(nknClientChannel, 'sendText', () => {
+      throw new PlatformException('SEND_FAILED', 'no route');
+    });
+    expect(await chat.sendText(partner, 'lost?')).toBe(false);
+    expect(Toast.current).toBe('Network error, please try again later');
+    expect(await chat.getSessionByTargetId(partner)).toEqual([]);
+    await until(() => fake.callsOf(nknClientChannel, 'reconnect').length === 1, 'a reconnect');
+  });
+});
+
+describe('reconnect', () => {
+  it('starts one reconnect for errors that come while one runs', async () => {
+    await connected();
+    let release!: () => void;
+    fake.setHandler(
+      nknClientChannel,
+      'reconnect',
+      () => new Promise((resolve) => (release = () => resolve(null))),
+    );
+    const error = new PlatformException(chat.client!.address, 'all sub-clients failed');
+    fake.emitError(error);
+    fake.emitError(error);
+    void chat.reconnect();
+    await until(() => release !== undefined, 'the reconnect');
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.callsOf(nknClientChannel, 'reconnect')).toHaveLength(1);
+  });
+
+  it('does not reach a connection of a later sign-in with its 8 s timer', async () => {
+    await connected();
+    await chat.reconnect();
+    await chat.disconnect();
+    await connected();
+    let result: boolean | undefined;
+    void chat.sendText(partner, 'new sign-in').then((sent) => (result = sent));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(result).toBeUndefined();
+    connectEvent();
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => result !== undefined, 'the send');
+    expect(result).toBe(true);
+  });
+});
+
+describe('database-bound calls', () => {
+  it('wait after a sign-out until the next connect and act on its protocol client', async () => {
+    await connected();
+    const firstClient = chat.virovClient!;
+    await chat.addWhiteList(['x']);
+    expect([...firstClient.whitelist]).toEqual(['x']);
+    await chat.disconnect();
+    let cleared = false;
+    void chat.clearWhiteAndBlackList().then(() => (cleared = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(cleared).toBe(false);
+    seed = seedB;
+    await connected();
+    await until(() => cleared, 'the clearing');
+    expect(chat.virovClient).not.toBe(firstClient);
+    expect([...firstClient.whitelist]).toEqual(['x']);
+  });
+
+  it('keep the provider’s rows following saved messages', async () => {
+    await connected();
+    await chat.insertSystem(partner, 'you may chat');
+    await until(() => chatProvider.sessionList.length === 1, 'the row');
+    expect(chatProvider.sessionList[0].target_id).toBe(partner);
+  });
+});
