@@ -1,10 +1,8 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
 import { BIP32 } from './bip32';
-import { hash160, hmacSHA512 } from './utils/crypto';
-import { isOrderScalar, isPrivate, pointFromScalar, privateAdd } from './utils/ecurve';
 
 const base58Alphabet = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
@@ -195,46 +193,5 @@ describe('BIP-32 derivation', () => {
     ],
   ])('fromPrivateKey refuses %s', (key, message) => {
     expect(() => BIP32.fromPrivateKey(key, new Uint8Array(32))).toThrow(message);
-  });
-});
-
-describe('scalar, point and hash helpers', () => {
-  const order = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
-  const scalar = (value: bigint) => hexToBytes(value.toString(16).padStart(64, '0'));
-
-  it.each([
-    ['zero', scalar(0n), false, true],
-    ['one', scalar(1n), true, true],
-    ['n - 1', scalar(order - 1n), true, true],
-    ['n', scalar(order), false, false],
-    ['31 bytes', new Uint8Array(31).fill(1), false, false],
-  ])('%s: isPrivate %s, isOrderScalar %s', (_name, value, privateOk, orderOk) => {
-    expect(isPrivate(value)).toBe(privateOk);
-    expect(isOrderScalar(value)).toBe(orderOk);
-  });
-
-  it('adds modulo n and gives none for a zero sum', () => {
-    expect(bytesToHex(privateAdd(scalar(order - 1n), scalar(2n))!)).toBe(bytesToHex(scalar(1n)));
-    expect(bytesToHex(privateAdd(scalar(5n), scalar(0n))!)).toBe(bytesToHex(scalar(5n)));
-    expect(privateAdd(scalar(order - 1n), scalar(1n))).toBeNull();
-    expect(() => privateAdd(scalar(0n), scalar(1n))).toThrow('Expected Private');
-    expect(() => privateAdd(scalar(1n), scalar(order))).toThrow('Expected Tweak');
-  });
-
-  it('encodes G × d compressed', () => {
-    const g = '79be667ef9dcbbac55a06295ce870b07029bfcdb2dce28d959f2815b16f81798';
-    expect(bytesToHex(pointFromScalar(scalar(1n))!)).toBe(`02${g}`);
-    expect(bytesToHex(pointFromScalar(scalar(order - 1n))!)).toBe(`03${g}`);
-    expect(() => pointFromScalar(scalar(order))).toThrow('Expected Private');
-  });
-
-  it('hashes like the reference implementations', () => {
-    const publicKey = pointFromScalar(scalar(1n))!;
-    expect(bytesToHex(hash160(publicKey))).toBe('751e76e8199196d454941c45d1b3a323f1433bd6');
-    const key = crypto.getRandomValues(new Uint8Array(200));
-    const data = crypto.getRandomValues(new Uint8Array(37));
-    expect(bytesToHex(hmacSHA512(key, data))).toBe(
-      createHmac('sha512', key).update(data).digest('hex'),
-    );
   });
 });

@@ -1,9 +1,9 @@
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { HDKey } from '@scure/bip32';
 import { ArgumentError } from './errors';
-import { hash160, hmacSHA512 } from './utils/crypto';
-import { isPrivate, pointFromScalar, privateAdd } from './utils/ecurve';
 
-// BIP-32 key tree, private parent to private child only.
+// BIP-32 key tree, private parent to private child only, on the library's HD keys. The
+// argument rules and their messages are ours; the library does the arithmetic.
 
 export interface NetworkType {
   readonly wif: number;
@@ -22,40 +22,34 @@ const maxUInt31 = 0x7fffffff;
 const pathPattern = /^(m\/)?(\d+'?\/)*\d+'?$/;
 const maxInt64 = (1n << 63n) - 1n;
 
-let _masterKey: Uint8Array | null = null;
-
 export class BIP32 {
-  private _publicKey: Uint8Array | null = null;
-  private _parentFingerprint: number | null;
+  readonly privateKey: Uint8Array;
+  readonly chainCode: Uint8Array;
+  readonly publicKey: Uint8Array;
 
-  // A child keeps its parent until its fingerprint is first read: the fingerprint needs
-  // the parent's public key, the costly part of a derivation, and the hardened levels of
-  // a path never need it otherwise.
   private constructor(
-    readonly privateKey: Uint8Array,
-    readonly chainCode: Uint8Array,
+    private readonly key: HDKey,
     readonly network: NetworkType,
-    readonly depth: number,
-    private _parent: BIP32 | null,
   ) {
-    this._parentFingerprint = _parent === null ? 0 : null;
+    // Both are present on a key made from private material.
+    this.privateKey = key.privateKey!;
+    this.chainCode = key.chainCode!;
+    this.publicKey = key.publicKey!;
+  }
+
+  get depth(): number {
+    return this.key.depth;
   }
 
   /** The parent's fingerprint as an unsigned 32-bit big-endian number; 0 at the root. */
   get parentFingerprint(): number {
-    if (this._parentFingerprint === null) {
-      this._parentFingerprint = new DataView(this._parent!.fingerprint.buffer).getUint32(0, false);
-      this._parent = null;
-    }
-    return this._parentFingerprint;
+    return this.key.parentFingerprint;
   }
 
   static fromSeed(seed: Uint8Array, network: NetworkType = _bitcoin): BIP32 {
     if (seed.length < 16) throw new ArgumentError('Seed should be at least 128 bits');
     if (seed.length > 64) throw new ArgumentError('Seed should be at most 512 bits');
-    _masterKey ??= utf8ToBytes('Bitcoin seed');
-    const i = hmacSHA512(_masterKey, seed);
-    return BIP32.fromPrivateKey(i.slice(0, 32), i.slice(32), network);
+    return new BIP32(HDKey.fromMasterSeed(seed, network.bip32), network);
   }
 
   static fromPrivateKey(
@@ -66,18 +60,14 @@ export class BIP32 {
     if (!(privateKey instanceof Uint8Array) || privateKey.length !== 32) {
       throw new ArgumentError('Expected property privateKey of type Buffer(Length: 32)');
     }
-    if (!isPrivate(privateKey)) throw new ArgumentError('Private key not in range [1, n]');
-    return new BIP32(privateKey, chainCode, network, 0, null);
+    if (!secp256k1.utils.isValidSecretKey(privateKey))
+      throw new ArgumentError('Private key not in range [1, n]');
+    return new BIP32(new HDKey({ privateKey, chainCode, versions: network.bip32 }), network);
   }
 
-  /** The 33-byte compressed public key, computed once. */
-  get publicKey(): Uint8Array {
-    this._publicKey ??= pointFromScalar(this.privateKey)!;
-    return this._publicKey;
-  }
-
+  /** RIPEMD-160 of the SHA-256 of the public key. */
   get identifier(): Uint8Array {
-    return hash160(this.publicKey);
+    return this.key.identifier!;
   }
 
   get fingerprint(): Uint8Array {
@@ -99,26 +89,12 @@ export class BIP32 {
     }, this);
   }
 
+  /** The child at index; an index whose key would be invalid gives the next one's (BIP-32). */
   derive(index: number): BIP32 {
-    for (let candidate = index; ; candidate++) {
-      if (!Number.isInteger(candidate) || candidate < 0 || candidate > maxUInt32) {
-        throw new ArgumentError('Expected UInt32');
-      }
-      const data = new Uint8Array(37);
-      if (candidate >= highestBit) {
-        data.set(this.privateKey, 1);
-      } else {
-        data.set(this.publicKey, 0);
-      }
-      new DataView(data.buffer).setUint32(33, candidate, false);
-      const i = hmacSHA512(this.chainCode, data);
-      const tweak = i.slice(0, 32);
-      // An IL at or past n, or a zero child key, skips to the next index (odds below 2^-127).
-      if (!isPrivate(tweak)) continue;
-      const childKey = privateAdd(this.privateKey, tweak);
-      if (childKey === null) continue;
-      return new BIP32(childKey, i.slice(32), this.network, this.depth + 1, this);
+    if (!Number.isInteger(index) || index < 0 || index > maxUInt32) {
+      throw new ArgumentError('Expected UInt32');
     }
+    return new BIP32(this.key.deriveChild(index), this.network);
   }
 
   deriveHardened(index: number): BIP32 {

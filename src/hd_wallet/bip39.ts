@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { entropyToMnemonic as encodeEntropy } from '@scure/bip39';
 import { ArgumentError } from './errors';
 import { Language, loadWordLists } from './language';
 import { PBKDF2 } from './utils/pbkdf2';
@@ -57,13 +57,7 @@ export async function entropyToMnemonic(entropyHex: string): Promise<string[]> {
 
 function _encode(entropyHex: string): string[] {
   if (!validateEntropy(entropyHex)) throw new ArgumentError('Invalid entropy');
-  const entropy = hexToBytes(entropyHex);
-  const toBits = (bytes: Uint8Array) =>
-    Array.from(bytes, (byte) => byte.toString(2).padStart(8, '0')).join('');
-  const checksum = toBits(sha256(entropy)).slice(0, (entropy.length * 8) / 32);
-  const bits = toBits(entropy) + checksum;
-  const words = Language.english.list;
-  return (bits.match(/.{1,11}/g) ?? []).map((group) => words[parseInt(group, 2)]);
+  return encodeEntropy(hexToBytes(entropyHex), [...Language.english.list]).split(' ');
 }
 
 /**
