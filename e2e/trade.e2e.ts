@@ -7,6 +7,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { accountIndex, devAccount } from '../devstack/chain/accounts';
 import {
   buildTestPage,
   launchChromium,
@@ -34,6 +35,8 @@ interface TradePageWindow {
 
 const tradeAbi = parseAbi([
   'function sharesBalance(address subject, address holder) view returns (uint256)',
+  'function getBuyPriceWithFee(address subject, uint256 amount) view returns (uint256)',
+  'function buy(address subject, uint256 amount) payable',
 ]);
 
 async function rpc<T>(url: string, method: string, params: unknown[]): Promise<T> {
@@ -232,7 +235,9 @@ describe('buy/sell dialog', () => {
     await reads.release();
     // The choice: prices once the supply has loaded, the holding once it has been read.
     await sheet().getByText('You own 0 Keys').waitFor();
-    await expect.poll(() => sheet().textContent()).not.toContain('-- ETH');
+    await expect.poll(() => sheet().getByText('-- ETH').count()).toBe(1);
+    // No key is out yet: one key cannot be sold, so no sell price is shown.
+    expect(await sheet().getByText(/^Sell Price:/).textContent()).toBe('Sell Price: -- ETH');
     expect(await sheet().getByRole('heading').textContent()).toBe('Trade keys');
     await shoot('0_choice');
 
@@ -340,6 +345,127 @@ describe('buy/sell dialog', () => {
     await page.goBack();
     await sheet().waitFor({ state: 'detached' });
     expect(await pageValue((w) => w.tradePage.results)).toEqual([true, true, null]);
+    expect(errors).toEqual([]);
+  });
+
+  /** Counts the raw transactions sent and the chat calls made while `run` goes on. */
+  const sentDuring = async (run: () => Promise<void>) => {
+    const before = {
+      sent: sentTransactions,
+      chat: (await pageValue((w) => w.tradePage.chatCalls)).length,
+    };
+    await run();
+    return {
+      sent: sentTransactions - before.sent,
+      chatCalls: (await pageValue((w) => w.tradePage.chatCalls)).slice(before.chat),
+    };
+  };
+  /** Every title the sheet shows from now on, in order. */
+  const watchTitles = () =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { titles: string[] }).titles = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[role="dialog"] h2')?.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  const titles = () => pageValue((w) => (w as unknown as { titles: string[] }).titles);
+  const toBuyConfirmation = async () => {
+    await open();
+    await sheet()
+      .getByText(/^You own \d+ Keys$/)
+      .waitFor();
+    await tap('Buy Keys');
+    await tap('Next');
+    const buy = sheet().getByRole('button', { name: 'Buy', exact: true });
+    await buy.waitFor();
+    return buy;
+  };
+
+  it('sends one buy when Enter is pressed twice on the focused Buy button', async () => {
+    const buy = await toBuyConfirmation();
+    const { sent, chatCalls } = await sentDuring(async () => {
+      await buy.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await sheet().getByRole('heading', { name: 'Buy alice keys complete' }).waitFor();
+      // A late second send would come within this time.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(sent).toBe(1);
+    expect(chatCalls.map((call) => call[0])).toEqual(['add', 'system']);
+    expect(await holdingOnChain()).toBe(1000n);
+    await shoot('5_done_after_double_enter');
+    await tap('Done');
+    await sheet().waitFor({ state: 'detached' });
+  });
+
+  it('never shows a buy that reverted after its hash as complete', async () => {
+    const buy = await toBuyConfirmation();
+    await watchTitles();
+    // A rival buy of the same key, at a higher gas price, waits with the user's in the pool:
+    // it is mined first, so the user's pays the old price and reverts.
+    const rival = devAccount(accountIndex.faucet).address;
+    const price = decodeFunctionResult({
+      abi: tradeAbi,
+      functionName: 'getBuyPriceWithFee',
+      data: await rpc<`0x${string}`>(urls.l2, 'eth_call', [
+        {
+          to: inject('appConfig').CONTRACT_ADDRESS,
+          data: encodeFunctionData({
+            abi: tradeAbi,
+            functionName: 'getBuyPriceWithFee',
+            args: [subject, 1000n],
+          }),
+        },
+        'latest',
+      ]),
+    });
+    const gasPrice = BigInt(await rpc<string>(urls.l2, 'eth_gasPrice', []));
+    await rpc(urls.l2, 'miner_stop', []);
+    let userHash: `0x${string}` | undefined;
+    try {
+      await rpc(urls.l2, 'eth_sendTransaction', [
+        {
+          from: rival,
+          to: inject('appConfig').CONTRACT_ADDRESS,
+          data: encodeFunctionData({ abi: tradeAbi, functionName: 'buy', args: [subject, 1000n] }),
+          value: `0x${price.toString(16)}`,
+          gas: '0x493e0',
+          gasPrice: `0x${(gasPrice * 3n).toString(16)}`,
+        },
+      ]);
+      const sentRaw = page.waitForResponse(
+        (response) =>
+          response.url().startsWith(urls.l2) &&
+          (response.request().postData() ?? '').includes('eth_sendRawTransaction'),
+      );
+      await buy.click();
+      userHash = ((await (await sentRaw).json()) as { result: `0x${string}` }).result;
+      // Sent and not mined: the sheet waits under its spinner.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(await sheet().getByTestId('trade-cover').isVisible()).toBe(true);
+      await shoot('4_sending_not_mined');
+    } finally {
+      await rpc(urls.l2, 'miner_start', []);
+    }
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Unknown error');
+    await sheet().getByRole('button', { name: 'Buy', exact: true }).waitFor();
+    await shoot('3_confirm_after_revert');
+    const receipt = await rpc<{ status: string }>(urls.l2, 'eth_getTransactionReceipt', [userHash]);
+    expect(receipt.status).toBe('0x0');
+    expect(await holdingOnChain()).toBe(1000n);
+    expect(await titles()).not.toContainEqual(expect.stringContaining('complete'));
+    expect((await pageValue((w) => w.tradePage.chatCalls)).map((call) => call[0])).toEqual([
+      'add',
+      'system',
+      'remove',
+      'add',
+      'system',
+    ]);
+    await page.goBack();
+    await sheet().waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });
