@@ -74,7 +74,7 @@ describe('PagedList offsets and limits', () => {
       if (start === 'reload') await list.reload();
       else if (start === 'refresh') await list.load(true);
       else await list.load(false);
-      expect(requests).toEqual([expected]);
+      expect(requests).toEqual([{ ...expected, refresh: start !== 'loadMore' }]);
     },
   );
 
@@ -101,11 +101,11 @@ describe('PagedList offsets and limits', () => {
     pending[0].resolve(page(0, 58, 60));
     await first;
     const reload = list.reload();
-    expect(requests[1]).toEqual({ offset: 0, limit: 58 });
+    expect(requests[1]).toEqual({ offset: 0, limit: 58, refresh: true });
     pending[1].resolve(page(0, 57, 58));
     await reload;
     void list.load(false);
-    expect(requests[2]).toEqual({ offset: 58, limit: 30 });
+    expect(requests[2]).toEqual({ offset: 58, limit: 30, refresh: false });
   });
 });
 

@@ -20,6 +20,8 @@ export interface PagedListState<T> {
 export interface PageRequest {
   readonly offset: number;
   readonly limit: number;
+  /** From the first row, replacing the rows held. */
+  readonly refresh: boolean;
 }
 
 /** One page: the rows kept, and how many elements the backend returned for them. */
@@ -159,6 +161,7 @@ export class PagedList<T> {
     const request: PageRequest = {
       offset: isRefresh ? 0 : this.state.served,
       limit: clampLimit(limit, min, max),
+      refresh: isRefresh,
     };
     if (isRefresh) this.generation += 1;
     const generation = this.generation;

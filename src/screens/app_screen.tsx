@@ -25,7 +25,7 @@ const ChatsScreen = lazy(async () => ({
   default: (await import('./chats/chats_screen')).ChatsScreen,
 }));
 const ExploreScreen = lazy(async () => ({
-  default: (await import('./explore/explore_screen')).ExploreScreen,
+  default: (await import('./explore/explore')).ExploreScreen,
 }));
 const SettingsScreen = lazy(async () => ({
   default: (await import('./profile/settings_screen')).SettingsScreen,

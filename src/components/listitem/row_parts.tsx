@@ -1,0 +1,78 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { logoTwitter } from 'ionicons/icons';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { openUrl } from '../../utils/open_url';
+import { ButtonIcon } from '../button/button_icon';
+import './user_rows.css';
+
+// Pieces the user, holder, search and trade rows share.
+
+/** A whole row that takes a tap, with the touch ripple; taps on its own buttons stay theirs. */
+export function TappableRow({
+  onTap,
+  className,
+  label,
+  children,
+}: {
+  onTap: () => void;
+  className?: string;
+  label?: string;
+  children: ReactNode;
+}) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={`app-user-row ion-activatable ${className ?? ''}`}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+      <IonRippleEffect />
+    </div>
+  );
+}
+
+/** The blue Twitter mark that opens a profile link outside the app, and nothing else. */
+export function TwitterButton({ url, label }: { url: string; label: string }) {
+  return (
+    <span className="app-row-twitter" onClick={(event) => event.stopPropagation()}>
+      <ButtonIcon
+        width={15}
+        height={15}
+        label={label}
+        icon={<IonIcon icon={logoTwitter} style={{ fontSize: 14, color: '#1DA1F2' }} aria-hidden />}
+        onPressed={() => void openUrl(url)}
+      />
+    </span>
+  );
+}
+
+export function CrownIcon() {
+  return (
+    <svg className="app-row-crown" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#F5B83D"
+        d="M3 7.5 7.5 12 12 4l4.5 8L21 7.5 19 19H5L3 7.5Zm2.3 13h13.4v1.5H5.3V20.5Z"
+      />
+    </svg>
+  );
+}
+
+/** The next key's price in ETH over its USD value, right-aligned, neither wrapping. */
+export function PriceColumn({ eth, usd }: { eth: string; usd: string }) {
+  return (
+    <div className="app-row-price">
+      <span className="app-row-price-eth">{eth}</span>
+      <span className="app-row-price-usd">{usd}</span>
+    </div>
+  );
+}

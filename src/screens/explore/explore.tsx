@@ -1,0 +1,224 @@
+import { IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { dataFeed } from '../../common/locator';
+import type { AppNavigator } from '../../common/navigator';
+import { useBaseState } from '../../components/base/base_stateful_widget';
+import { useTexts } from '../../components/base/use_texts';
+import { PagedListView } from '../../components/list/paged_list_view';
+import { usePagedList } from '../../components/list/use_paged_list';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { TabController } from '../../components/layout/tab_controller';
+import { Tabs } from '../../components/layout/tabs';
+import { TransactionsItem } from '../../components/listitem/transactions_item';
+import { UsersPriceItem } from '../../components/listitem/users_price_item';
+import { UsersRankItem } from '../../components/listitem/users_rank_item';
+import { useMaybeNavigator } from '../../components/navigator_view';
+import { KeepAliveParent } from '../../components/widget/keep_alive_parent';
+import type { PagedList, PageRequest } from '../../helpers/paged_list';
+import type { Transaction } from '../../model/transaction';
+import type { UserData } from '../../model/user_data';
+import { useProviders } from '../../providers/providers';
+import { PageController } from '../page_controller';
+import { Pager } from '../pager';
+import {
+  exploreTabCount,
+  exploreTitles,
+  fetchExploreTab,
+  friendsTab,
+  type ExploreRow,
+} from './explore_tabs';
+import './explore.css';
+
+const rules = { showsNoMoreData: true };
+const titlesDelayMs = 500;
+
+/** Opens the user search over the current screen, at once. */
+export async function openSearch(navigator: AppNavigator | null): Promise<void> {
+  if (!navigator) return;
+  const { SearchScreen } = await import('../home/search');
+  await navigator.push({
+    settings: { name: null },
+    kind: 'page',
+    maintainState: true,
+    fullscreenDialog: false,
+    animated: false,
+    build: () => <SearchScreen />,
+  });
+}
+
+/** The header's search box: it looks like a field and opens the search page. */
+export function SearchBox({ onTap }: { onTap: () => void }) {
+  const s = useTexts();
+  return (
+    <button type="button" className="app-search-box" onClick={onTap}>
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <span>{s.search}</span>
+    </button>
+  );
+}
+
+function useExploreList(tab: number, refreshEthUsd: (force: boolean) => void) {
+  // The price is fetched beside the page and never delays it.
+  const fetcher = useCallback(
+    (request: PageRequest) => {
+      refreshEthUsd(request.refresh);
+      return fetchExploreTab(tab, request);
+    },
+    [tab, refreshEthUsd],
+  );
+  return usePagedList<ExploreRow>(fetcher, rules)[0];
+}
+
+/** The Explore page: Top, New, Trending and the Friends feed of trades in held keys. */
+export function ExploreScreen() {
+  const s = useTexts();
+  const providers = useProviders();
+  const navigator = useMaybeNavigator();
+  const { tabProvider, tradeProvider, settingsProvider } = providers;
+  const [titles, setTitles] = useBaseState(() => exploreTitles(s));
+  const [tabController] = useState(
+    () => new TabController(exploreTabCount, tabProvider.exploreTab),
+  );
+  const [pageController] = useState(() => new PageController(tabController.index));
+  const [tab, setTab] = useState(tabController.index);
+
+  // The ETH/USD price the user rows convert with: fetched again on a refresh, or when none.
+  const [ethUsd, setEthUsd] = useBaseState<number | null>(null);
+  const held = useRef<number | null>(null);
+  const refreshEthUsd = useCallback(
+    (force: boolean) => {
+      if (held.current !== null && !force) return;
+      // A failed fetch answers null and so clears the held price.
+      void dataFeed.getEthUsdPrice().then((price) => {
+        held.current = price;
+        setEthUsd(price);
+      });
+    },
+    [setEthUsd],
+  );
+  const lists = [
+    useExploreList(0, refreshEthUsd),
+    useExploreList(1, refreshEthUsd),
+    useExploreList(2, refreshEthUsd),
+    useExploreList(3, refreshEthUsd),
+  ];
+  const friends = lists[friendsTab];
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onSettings = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setTitles(exploreTitles(s)), titlesDelayMs);
+    };
+    settingsProvider.addListener(onSettings);
+    return () => {
+      clearTimeout(timer);
+      settingsProvider.removeListener(onSettings);
+    };
+  }, [settingsProvider, s, setTitles]);
+
+  useEffect(() => {
+    const onTab = () => tabController.animateTo(tabProvider.exploreTab);
+    tabProvider.addListener(onTab);
+    return () => tabProvider.removeListener(onTab);
+  }, [tabProvider, tabController]);
+
+  useEffect(() => {
+    const onTrade = () => void friends.reload();
+    tradeProvider.addListener(onTrade);
+    return () => tradeProvider.removeListener(onTrade);
+  }, [tradeProvider, friends]);
+
+  useEffect(
+    () =>
+      tabController.addListener(() => {
+        setTab(tabController.index);
+        pageController.jumpToPage(tabController.index);
+      }),
+    [tabController, pageController],
+  );
+
+  const row = (index: number) => (item: ExploreRow) => tabRow(index, item, ethUsd);
+  const pages: ReactNode[] = lists.map((list, index) => (
+    <KeepAliveParent
+      key={index}
+      child={
+        <ExploreTabPage
+          list={list}
+          label={titles[index]}
+          row={row(index)}
+          onRefresh={() => list.load(true)}
+        />
+      }
+    />
+  ));
+
+  return (
+    <Layout
+      asPage={false}
+      scrollY={false}
+      borderRadius="32px 32px 0 0"
+      header={
+        <Header
+          automaticallyImplyLeading={false}
+          titleWidget={<SearchBox onTap={() => void openSearch(navigator)} />}
+        />
+      }
+      body={
+        <div className="app-explore-body">
+          <Tabs titles={titles} controller={tabController} />
+          <Pager
+            controller={pageController}
+            page={tab}
+            pages={pages}
+            onPageChanged={(page) => tabController.animateTo(page)}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+function tabRow(tab: number, item: ExploreRow, ethUsd: number | null): ReactNode {
+  switch (tab) {
+    case 0:
+      return <UsersRankItem user={item as UserData} ethUsd={ethUsd} />;
+    case 1:
+      return (
+        <UsersPriceItem user={item as UserData} showCreation showVolume={false} ethUsd={ethUsd} />
+      );
+    case 2:
+      return (
+        <UsersPriceItem user={item as UserData} showCreation={false} showVolume ethUsd={ethUsd} />
+      );
+    default:
+      return <TransactionsItem trade={item as Transaction} />;
+  }
+}
+
+function ExploreTabPage({
+  list,
+  label,
+  row,
+  onRefresh,
+}: {
+  list: PagedList<ExploreRow>;
+  label: string;
+  row: (item: ExploreRow) => ReactNode;
+  onRefresh: () => unknown;
+}) {
+  return (
+    <PagedListView
+      list={list}
+      label={label}
+      row={row}
+      refreshOnFirstShow
+      showsNoMoreData
+      onRefresh={onRefresh}
+      onLoadMore={() => list.load(false)}
+      onShown={() => void list.reload()}
+    />
+  );
+}

@@ -1,0 +1,114 @@
+import { IonIcon } from '@ionic/react';
+import { logoTwitter } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useTexts } from '../../components/base/use_texts';
+import { ButtonIcon } from '../../components/button/button_icon';
+import { Toast } from '../../components/dialog/toast';
+import { CrownIcon } from '../../components/listitem/row_parts';
+import { useVisibility } from '../../components/widget/use_visibility';
+import { UserAvatar } from '../../components/widget/user_avatar';
+import { copyText } from '../../platform/clipboard';
+import { textOf } from '../../model/readers';
+import { Asset } from '../../utils/asset';
+import { Format } from '../../utils/format';
+import { logger } from '../../utils/logger';
+import { openUrl } from '../../utils/open_url';
+import {
+  chatMinimumKeys,
+  profileKeyPrice,
+  rankText,
+  shortAddress,
+  type UserMap,
+} from './user_data';
+
+const twitterProfilePrefix = 'https://twitter.com/';
+
+async function copyAddress(address: string, copied: string): Promise<void> {
+  try {
+    await copyText(address);
+    Toast.show(copied);
+  } catch (error) {
+    logger.w('copying the address failed', error);
+  }
+}
+
+/** Avatar, next-key price, chat minimum, address, name, rank, Twitter link and signature. */
+export function ProfileBlock({
+  userMap,
+  targetEthAddr,
+  isRobot,
+  supply,
+  onShownAgain,
+}: {
+  userMap: UserMap;
+  targetEthAddr: string;
+  isRobot: boolean;
+  supply: bigint | null;
+  onShownAgain: () => void;
+}) {
+  const s = useTexts();
+  const block = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(false);
+  useVisibility(block, (visible) => {
+    if (!visible) return;
+    if (shownBefore.current) onShownAgain();
+    shownBefore.current = true;
+  });
+  const address = textOf(userMap.eth_addr) ?? '';
+  const signature = textOf(userMap.signature) ?? '';
+  const screenName = textOf(userMap.twitter_screen_name) ?? '';
+  return (
+    <div className="app-profile-block" ref={block}>
+      <div className="app-profile-top">
+        <UserAvatar
+          isRobot={isRobot}
+          ethAddr={targetEthAddr}
+          avatar={textOf(userMap.avatar)}
+          size={90}
+          backgroundColor="var(--app-white)"
+        />
+        <div className="app-profile-figures">
+          <div className="app-profile-price">
+            {Asset.svg('var(--app-dark-grey)', 14)}
+            <span data-testid="key-price">{profileKeyPrice(supply)}</span>
+          </div>
+          <span className="app-profile-caption">{`${s.key} ${s.price}`}</span>
+          <span className="app-profile-caption">{`(${s.n_key_to_chat(chatMinimumKeys(userMap))})`}</span>
+          <button
+            type="button"
+            className="app-profile-address"
+            onClick={() => void copyAddress(address, s.copy_to_clipboard)}
+          >
+            {shortAddress(address)}
+          </button>
+          <span className="app-profile-caption">{s.base_address_2}</span>
+        </div>
+      </div>
+      <h2 className="app-profile-name">
+        {Format.displayUsername(textOf(userMap.name), targetEthAddr, { isRobot })}
+      </h2>
+      <div className="app-profile-rank">
+        <CrownIcon />
+        <span>{rankText(userMap)}</span>
+        {userMap.is_linked_twitter === true && (
+          <span className="app-profile-twitter">
+            <ButtonIcon
+              width={22}
+              height={22}
+              label={s.twitter}
+              icon={
+                <IonIcon
+                  icon={logoTwitter}
+                  style={{ fontSize: 18, color: '#1DA1F2' }}
+                  aria-hidden
+                />
+              }
+              onPressed={() => void openUrl(twitterProfilePrefix + screenName)}
+            />
+          </span>
+        )}
+      </div>
+      {signature !== '' && <p className="app-profile-signature">{signature}</p>}
+    </div>
+  );
+}
