@@ -15,8 +15,11 @@ export interface OwnWalletState {
   refresh: () => void;
 }
 
-/** The own wallet of a page: read when the page starts, polled until it goes. */
-export function useOwnWallet(): OwnWalletState {
+/**
+ * The own wallet of a page: read once `active` (the page has started or first shown),
+ * then polled until the page goes.
+ */
+export function useOwnWallet(active = true): OwnWalletState {
   const [state, setState] = useBaseState({
     seed: null as string | null,
     ethAddr: null as string | null,
@@ -24,6 +27,7 @@ export function useOwnWallet(): OwnWalletState {
   });
   const wallet = useRef<OwnWallet | null>(null);
   useEffect(() => {
+    if (!active) return;
     const made = new OwnWallet(
       {
         readSeed: () => application.userLocalStorage.getSeed(),
@@ -42,7 +46,7 @@ export function useOwnWallet(): OwnWalletState {
       made.dispose();
       if (wallet.current === made) wallet.current = null;
     };
-  }, [setState]);
+  }, [active, setState]);
   const refresh = useCallback(() => void wallet.current?.getBalance(), []);
   return { ...state, refresh };
 }
