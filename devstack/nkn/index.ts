@@ -4,7 +4,7 @@
 // by the clients, so the node only forwards bytes. The sender of every delivered
 // message is the address the connection proved with its signature; a message for an
 // address that is not online is held up to its own holding time.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -40,6 +40,11 @@ export interface NknNode {
   /** Messages held for an address (or for all addresses), not yet expired. */
   held(address?: string): number;
   stop(): Promise<void>;
+  /**
+   * Drops every connection and stops, then listens again on the same port after
+   * `downMs`, as a node that restarts; held messages are kept.
+   */
+  restart(downMs?: number): Promise<void>;
 }
 
 // Error codes the clients know: 42001 makes them stop retrying an RPC method.
@@ -164,9 +169,6 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
     });
   };
 
-  const server = createServer(answerRpc);
-  const sockets = new WebSocketServer({ server, maxPayload: maxFrameBytes });
-
   const liveHeld = (address: string): Held[] => {
     const now = Date.now();
     const list = (heldFor.get(address) ?? []).filter((item) => item.expiresAt > now);
@@ -269,7 +271,7 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
     log(`nkn: ${address} connected`);
   };
 
-  sockets.on('connection', (socket) => {
+  const onConnection = (socket: WebSocket) => {
     const connection: Connection = {
       socket,
       challenge: new Uint8Array(randomBytes(32)),
@@ -301,16 +303,32 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
     socket.send(
       JSON.stringify({ Action: 'authChallenge', Challenge: bytesToHex(connection.challenge) }),
     );
-  });
+  };
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  // The HTTP and WebSocket servers; a restart makes new ones on the same port.
+  let server!: Server;
+  let sockets!: WebSocketServer;
+  const listen = async (at: number) => {
+    server = createServer(answerRpc);
+    sockets = new WebSocketServer({ server, maxPayload: maxFrameBytes });
+    sockets.on('connection', onConnection);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(at, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
-  port = (server.address() as AddressInfo).port;
+    port = (server.address() as AddressInfo).port;
+  };
+  const close = async () => {
+    for (const client of sockets.clients) client.terminate();
+    await new Promise<void>((resolve) => sockets.close(() => resolve()));
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    online.clear();
+  };
+  await listen(options.port ?? 0);
 
   return {
     rpcUrl: `http://127.0.0.1:${port}`,
@@ -323,11 +341,11 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
       }
       return [...heldFor.keys()].reduce((sum, key) => sum + liveHeld(key).length, 0);
     },
-    stop: async () => {
-      for (const client of sockets.clients) client.terminate();
-      await new Promise<void>((resolve) => sockets.close(() => resolve()));
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+    stop: close,
+    restart: async (downMs = 0) => {
+      await close();
+      if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+      await listen(port);
     },
   };
 }
