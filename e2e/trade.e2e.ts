@@ -237,7 +237,11 @@ describe('buy/sell dialog', () => {
     await sheet().getByText('You own 0 Keys').waitFor();
     await expect.poll(() => sheet().getByText('-- ETH').count()).toBe(1);
     // No key is out yet: one key cannot be sold, so no sell price is shown.
-    expect(await sheet().getByText(/^Sell Price:/).textContent()).toBe('Sell Price: -- ETH');
+    expect(
+      await sheet()
+        .getByText(/^Sell Price:/)
+        .textContent(),
+    ).toBe('Sell Price: -- ETH');
     expect(await sheet().getByRole('heading').textContent()).toBe('Trade keys');
     await shoot('0_choice');
 
