@@ -218,7 +218,7 @@ describe('without the backend', () => {
       APP_UPGRADE_URL: backend.url,
       REALM_APP_ID: backend.appId,
     };
-    app = await serveStatic('dist', config);
+    app = await serveStatic(process.env.ORVANE_DIST ?? 'dist', config);
   });
   afterAll(async () => {
     await app?.close();

@@ -33,7 +33,7 @@ describe('start-up', () => {
   });
 
   it('says clearly on the page when the configuration is broken', async () => {
-    const server = await serveStatic('dist', { API_BASE_URL: '' });
+    const server = await serveStatic(process.env.ORVANE_DIST ?? 'dist', { API_BASE_URL: '' });
     try {
       const { page } = await openPhonePage(browser);
       await page.goto(server.url);
