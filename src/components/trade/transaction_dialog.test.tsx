@@ -123,6 +123,33 @@ describe('TransactionDialog', () => {
     expect(contract.buy).toHaveBeenCalledOnce();
   });
 
+  it('ends a buy without a receipt in 2 minutes unconfirmed: no "complete", only Done', async () => {
+    const { contract } = setup(10n ** 18n, async () => null);
+    void act(() => {
+      void TransactionDialog.show(subject, 0n, { enableSell: false });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
+    const buy = await screen.findByRole('button', { name: 'Buy' });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      fireEvent.click(buy);
+      await act(() => vi.advanceTimersByTimeAsync(119_000));
+      expect(screen.getByTestId('trade-cover')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(2_000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByRole('heading', { name: 'Buy alice keys' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /complete/ })).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      expect.stringContaining('Price:'),
+      'Done',
+    ]);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Unknown error'));
+    expect(contract.buy).toHaveBeenCalledOnce();
+    expect(contract.getTransactionReceipt.mock.calls.length).toBeGreaterThan(100);
+  });
+
   it('shows the refused buy and its reason as a toast, sending nothing', async () => {
     // Enough for the price with fee, not for its gas as well.
     const { contract } = setup(22_882_303_125_000n);
