@@ -158,6 +158,23 @@ describe('status bits', () => {
     expect(await offlineStatus()).toBe(14);
   });
 
+  it('applies a receipt that arrives before the send has stored the text', async () => {
+    let overtaking: Promise<void> | undefined;
+    fake.setHandler('org.nkn.sdk/client', 'sendText', (args) => {
+      const sent = JSON.parse(args.data as string) as { id: string };
+      const receipt = new PayloadModel();
+      receipt.contentType = 'receipt';
+      receipt.targetID = sent.id;
+      overtaking = alice.virov.onMessage(
+        new OnMessage(new Uint8Array([5]), offline, receipt.toData(), true),
+      );
+      return { messageId: new Uint8Array([4, 4]), src: args._id, encrypted: true };
+    });
+    await alice.virov.sendText(offline, 'fast peer');
+    await overtaking;
+    expect(await offlineStatus()).toBe(6);
+  });
+
   it('ignores a receipt from anyone but the text’s receiver', async () => {
     const { payloadId } = await sentOffline();
     await alice.virov.receiveReceiptMessage(payloadId, bob.client.address);

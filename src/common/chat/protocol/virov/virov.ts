@@ -29,6 +29,9 @@ export class VIrovClient extends ChatQueries {
   /** Senders whose messages are dropped. */
   readonly blacklist = new Set<string>();
   private readonly _onMessageModelSaveStreamSink = new BroadcastStreamController<Message>();
+  // Own texts between the send and their store, by payload id: a receipt that overtakes
+  // the store waits for it instead of finding nothing to mark.
+  private readonly sending = new Map<string, Promise<unknown>>();
 
   constructor(storage: RealmStorage) {
     super(storage);
@@ -63,17 +66,26 @@ export class VIrovClient extends ChatQueries {
       payload.content = text;
       payload.contentType = 'text';
       const client = this.client;
-      const reply = await client.sendText([to], payload.toData());
-      if (!reply.messageId) throw new Error('the send reply has no message id');
-      await this.saveMessage(
-        client.address,
-        true,
-        hexEncode(reply.messageId),
-        MessageStatus.sent,
-        payload,
-        to,
-      );
-      return reply;
+      // Starts after it is registered, so even a receipt delivered during the send finds it.
+      const stored = Promise.resolve().then(async () => {
+        const reply = await client.sendText([to], payload.toData());
+        if (!reply.messageId) throw new Error('the send reply has no message id');
+        await this.saveMessage(
+          client.address,
+          true,
+          hexEncode(reply.messageId),
+          MessageStatus.sent,
+          payload,
+          to,
+        );
+        return reply;
+      });
+      this.sending.set(payload.id, stored);
+      try {
+        return await stored;
+      } finally {
+        this.sending.delete(payload.id);
+      }
     } catch (error) {
       logger.w('sending a chat text failed', error);
       throw error;
@@ -138,7 +150,8 @@ export class VIrovClient extends ChatQueries {
    * Marks delivered the own text that the receipt names, only when the receipt comes from
    * that text's receiver; anything else changes nothing. Resolves once written.
    */
-  receiveReceiptMessage(targetId: string, sender: string): Promise<void> {
+  async receiveReceiptMessage(targetId: string, sender: string): Promise<void> {
+    await this.sending.get(targetId)?.catch(() => undefined);
     return this.queueWrite(async (db) => {
       await db.transaction('rw', db.Message, async () => {
         const row = await db.Message.where('payload_id').equals(targetId).first();
