@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 // app's return to the foreground counts too (the user changes the language in the system
 // settings, then comes back).
 
-export interface DeviceLanguageOptions {
+interface DeviceLanguageOptions {
   native?: boolean;
   loadApp?: () => Promise<Pick<typeof import('@capacitor/app'), 'App'>>;
 }

@@ -115,7 +115,7 @@ function toMessage(notification: { data?: unknown; title?: string; body?: string
  * to the listeners when there are any, else kept until the app asks for the launching
  * message or starts listening, whichever comes first.
  */
-export class OpenedMessages {
+class OpenedMessages {
   private readonly waiting: PushMessage[] = [];
   private readonly listeners = new Set<Listener<PushMessage>>();
 

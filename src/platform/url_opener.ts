@@ -31,7 +31,7 @@ export function isPairingLink(text: string): boolean {
  * App schemes of wallets that may be opened by the redirect of their session. A wallet
  * outside this list is still brought up through its https (universal) link.
  */
-export const knownWalletSchemes: ReadonlySet<string> = new Set([
+const knownWalletSchemes: ReadonlySet<string> = new Set([
   'metamask:',
   'trust:',
   'rainbow:',
