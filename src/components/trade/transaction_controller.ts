@@ -272,6 +272,13 @@ export class TransactionController {
     this.sending = true;
     try {
       await this.send();
+    } catch (error) {
+      // Never left spinning; nor shown as failed, since it may have been sent.
+      logger.e('trade', error);
+      if (this.current.step === TradeStep.sending) {
+        Toast.show(application.localization.unknown_error);
+        this.set(sendingEnded(this.current, 'unconfirmed'));
+      }
     } finally {
       this.sending = false;
     }
