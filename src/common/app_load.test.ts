@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoReplyError } from '../helpers/http_client';
 import { Providers } from '../providers/providers';
 import { FirebaseService } from '../services/firebase_service';
-import { appLoad, ethAddressOfPrivateKey, setUpRouteFor } from './app_load';
+import { ethAddressOfPrivateKeyHex } from '../helpers/address';
+import { appLoad, setUpRouteFor } from './app_load';
 import {
   application,
   chat,
@@ -20,7 +21,7 @@ const devAddress = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 
 describe('setUpRouteFor', () => {
   it('derives the address of a private key', () => {
-    expect(ethAddressOfPrivateKey(devKey)).toBe(devAddress.toLowerCase());
+    expect(ethAddressOfPrivateKeyHex(devKey)).toBe(devAddress.toLowerCase());
   });
 
   it.each([

@@ -1,6 +1,4 @@
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { keccak_256 } from '@noble/hashes/sha3.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { ethAddressOfPrivateKeyHex } from '../helpers/address';
 import { isNoReplyError } from '../helpers/http_client';
 import { isAccountServiceError as isAccountServiceErrorOf } from '../helpers/account_service';
 import { FirebaseService } from '../services/firebase_service';
@@ -21,13 +19,6 @@ export function isAccountServiceError(error: unknown): boolean {
   return isAccountServiceErrorOf(error);
 }
 
-/** "0x" and 40 lower-case hex digits: the address of an Ethereum private key. */
-export function ethAddressOfPrivateKey(privateKeyHex: string): string {
-  const key = hexToBytes(privateKeyHex.replace(/^0x/i, ''));
-  const publicKey = secp256k1.getPublicKey(key, false).slice(1);
-  return `0x${bytesToHex(keccak_256(publicKey).slice(-20))}`;
-}
-
 type SetUpRoute = '/profile/set' | '/wallet/set' | '/wallet/import' | null;
 
 /** Which set-up screen a fetched record and the stored key call for. */
@@ -44,7 +35,7 @@ export function setUpRouteFor(
   if (!ethPrivateKey) return '/wallet/import';
   if (
     typeof ethAddr !== 'string' ||
-    ethAddressOfPrivateKey(ethPrivateKey) !== ethAddr.toLowerCase()
+    ethAddressOfPrivateKeyHex(ethPrivateKey) !== ethAddr.toLowerCase()
   ) {
     return '/wallet/import';
   }

@@ -11,7 +11,7 @@ import {
 } from '../../devstack/chain/index';
 import { parseConfig, setConfig } from '../platform/config';
 import { Providers } from '../providers/providers';
-import { Contract, etherTextToWei, type ContractOptions } from './contract';
+import { Contract, type ContractOptions } from './contract';
 import { setupForTests, setupProvider, tradeProvider, userProvider } from './locator';
 import { Quelby } from '../contracts/quelby';
 import { WrongNetworkError } from './chain_errors';
@@ -128,11 +128,11 @@ describe('a start that failed', () => {
         loads++;
         // The first load fails, as a chunk that did not arrive.
         if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-        const [{ ContractClient }, { parseAddress }] = await Promise.all([
+        const [{ ContractClient }, { parseEthAddress }] = await Promise.all([
           import('./contract_impl'),
-          import('./web3_client'),
+          import('../helpers/address'),
         ]);
-        return { ContractClient, parseAddress };
+        return { ContractClient, parseAddress: parseEthAddress };
       },
     });
     made.push(contract);
@@ -300,26 +300,6 @@ describe('withdraw', () => {
     const contract = await contractFor(null, { getPrivateKey });
     await expect(contract.withdraw(alice.address, '1,5')).rejects.toThrow(/decimal/);
     expect(getPrivateKey).not.toHaveBeenCalled();
-  });
-});
-
-describe('etherTextToWei', () => {
-  it.each([
-    ['12.5', 12_500_000_000_000_000_000n],
-    ['1.', 10n ** 18n],
-    ['.5', 5n * 10n ** 17n],
-    ['0', 0n],
-    [' 3 ', 3n * 10n ** 18n],
-    ['0.123456789012345678999', 123_456_789_012_345_678n],
-    ['1e-18', 1n],
-    ['2.5E3', 2500n * 10n ** 18n],
-    ['123456789012345678901234567890', 123456789012345678901234567890n * 10n ** 18n],
-  ])('reads %s as %s wei', (text, wei) => {
-    expect(etherTextToWei(text)).toBe(wei);
-  });
-
-  it.each(['', '.', 'abc', '1.2.3', '-1', '0x10', '1,5', 'e5', '1e'])('refuses %j', (text) => {
-    expect(() => etherTextToWei(text)).toThrow();
   });
 });
 

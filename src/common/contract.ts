@@ -7,6 +7,7 @@ import { application, tradeProvider } from './locator';
 import type { ContractClient } from './contract_impl';
 import type { FetchFn, TransactionReceiptStatus } from './web3_client';
 import { afterFirstPaint } from '../utils/after_first_paint';
+import { etherTextToWei } from '../helpers/eth_amount';
 
 export interface ContractOptions {
   /** The signing key (hex); the mnemonic store's by default. */
@@ -26,29 +27,11 @@ interface ChainCode {
 }
 
 async function importChainCode(): Promise<ChainCode> {
-  const [{ ContractClient }, { parseAddress }] = await Promise.all([
+  const [{ ContractClient }, { parseEthAddress }] = await Promise.all([
     import('./contract_impl'),
-    import('./web3_client'),
+    import('../helpers/address'),
   ]);
-  return { ContractClient, parseAddress };
-}
-
-/**
- * An ETH amount text as exact wei: the integer part of amount x 10^18, so digits past the
- * 18th decimal are dropped. Accepts an optional exponent; refuses anything else.
- */
-export function etherTextToWei(text: string): bigint {
-  const match = /^\s*\+?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/.exec(text);
-  if (!match || (match[1] === '' && (match[2] ?? '') === '')) {
-    throw new Error(`Not a decimal amount: ${text}`);
-  }
-  const digits = `${match[1]}${match[2] ?? ''}`;
-  // Scale: value = digits x 10^(exponent - fraction digits), in wei another 10^18.
-  const scale = 18 + Number(match[3] ?? 0) - (match[2] ?? '').length;
-  if (!Number.isSafeInteger(scale) || Math.abs(scale) > 1000)
-    throw new Error(`Amount out of range: ${text}`);
-  const whole = BigInt(digits);
-  return scale >= 0 ? whole * 10n ** BigInt(scale) : whole / 10n ** BigInt(-scale);
+  return { ContractClient, parseAddress: parseEthAddress };
 }
 
 function parseChainId(text: string): number {

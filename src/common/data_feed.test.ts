@@ -94,11 +94,12 @@ describe('DataFeed', () => {
       loadChainCode: async () => {
         loads++;
         if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-        const [{ AggregatorV3Interface }, { parseAddress, Web3Client }] = await Promise.all([
+        const [{ AggregatorV3Interface }, { Web3Client }, { parseEthAddress }] = await Promise.all([
           import('../contracts/aggregator_v3_interface'),
           import('./web3_client'),
+          import('../helpers/address'),
         ]);
-        return { AggregatorV3Interface, parseAddress, Web3Client };
+        return { AggregatorV3Interface, parseAddress: parseEthAddress, Web3Client };
       },
     });
     await expect(feed.init()).rejects.toThrow(/dynamically imported/);

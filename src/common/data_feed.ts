@@ -21,11 +21,12 @@ interface FeedCode {
 }
 
 async function importFeedCode(): Promise<FeedCode> {
-  const [{ AggregatorV3Interface }, { parseAddress, Web3Client }] = await Promise.all([
+  const [{ AggregatorV3Interface }, { Web3Client }, { parseEthAddress }] = await Promise.all([
     import('../contracts/aggregator_v3_interface'),
     import('./web3_client'),
+    import('../helpers/address'),
   ]);
-  return { AggregatorV3Interface, parseAddress, Web3Client };
+  return { AggregatorV3Interface, parseAddress: parseEthAddress, Web3Client };
 }
 
 export class DataFeed {

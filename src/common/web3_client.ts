@@ -20,13 +20,6 @@ export class JsonRpcError extends Error {
   }
 }
 
-/** Parses an address text: 0x-prefixed or bare 40 hex digits, any case, no checksum test. */
-export function parseAddress(text: string): Address {
-  const match = /^(0x)?([0-9a-fA-F]{40})$/.exec(text.trim());
-  if (!match) throw new Error(`Not an address: ${text}`);
-  return `0x${match[2].toLowerCase()}`;
-}
-
 export function parsePrivateKey(text: string): Hex {
   const match = /^(0x)?([0-9a-fA-F]{64})$/.exec(text.trim());
   if (!match) throw new Error('The stored key is not a private key');

@@ -1,4 +1,5 @@
 import { application } from '../common/locator';
+import { startsWithEthAddress } from './address';
 
 // Form field rules: each validator answers null for a valid text, else the error to show.
 
@@ -50,7 +51,7 @@ export class Validator {
   static ethAddr(): FieldValidator {
     return (value) => {
       if (!value) return texts().error_required;
-      return /^(0x)?[0-9a-f]{40}/i.test(value) ? null : texts().error_valid_eth_addr;
+      return startsWithEthAddress(value) ? null : texts().error_valid_eth_addr;
     };
   }
 }

@@ -1,4 +1,5 @@
 import { application } from '../common/locator';
+import { isEthAddress } from '../helpers/address';
 import { intlLocale } from '../generated/intl/default_locale';
 
 // Amount, name and chat-text formatting shared by the screens. Amounts in wei and in
@@ -67,7 +68,7 @@ export class Format {
     address: string | null | undefined,
     { isRobot = false } = {},
   ): string {
-    const validAddress = address != null && Format.walletRegEthAddr.test(address);
+    const validAddress = address != null && isEthAddress(address);
     if (isRobot) {
       const short = validAddress ? `(${address.substring(0, 2)}...${address.slice(-5)})` : '';
       return `${application.localization.alien} ${short}`;

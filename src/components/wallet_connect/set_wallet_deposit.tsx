@@ -12,13 +12,13 @@ import { useTexts } from '../base/use_texts';
 import { Button } from '../button/button';
 import { ButtonIcon } from '../button/button_icon';
 import { ModalDialog } from '../dialog/modal_dialog';
+import { filterAmountInput } from '../../helpers/eth_amount';
 import { Toast } from '../dialog/toast';
 import { useNavigator } from '../navigator_view';
 import { Label, LabelType } from '../text/label';
 import {
   connectionState,
   fallbackRedirect,
-  filterAmountText,
   initialAmountText,
   runDeposit,
   type ConnectionState,
@@ -154,7 +154,7 @@ export function SetWalletDeposit({
           value={amountText}
           // Focusing the field starts a new amount.
           onFocus={() => setAmountText('')}
-          onChange={(event) => setAmountText(filterAmountText(event.target.value))}
+          onChange={(event) => setAmountText(filterAmountInput(event.target.value))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') event.currentTarget.blur();
           }}

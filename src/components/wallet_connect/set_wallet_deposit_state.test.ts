@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  amountToWei,
   connectionState,
   fallbackRedirect,
-  filterAmountText,
   runDeposit,
   type DepositSteps,
   type ModalSnapshot,
@@ -32,35 +30,6 @@ describe('connectionState', () => {
     [{ relayError: '' }, 'error'],
   ])('%o gives %s', (overrides, expected) => {
     expect(connectionState({ ...base, ...overrides })).toBe(expected);
-  });
-});
-
-describe('the amount field', () => {
-  it.each([
-    ['0.01', '0.01'],
-    ['1.', '1.'],
-    ['12abc', '12'],
-    ['1.2.3', '1.2'],
-    ['.5', ''],
-    ['-1', ''],
-    ['', ''],
-    ['0.' + '1'.repeat(19), '0.' + '1'.repeat(18)],
-    ['1,5', '1'],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(filterAmountText(typed)).toBe(kept);
-  });
-
-  it.each<[string, bigint | null]>([
-    ['0.01', 10_000_000_000_000_000n],
-    ['1.', 10n ** 18n],
-    ['1', 10n ** 18n],
-    ['0.000000000000000001', 1n],
-    ['123456789.123456789123456789', 123456789_123456789123456789n],
-    ['0', 0n],
-    ['0.000', 0n],
-    ['', null],
-  ])('reads %j as %s wei', (text, wei) => {
-    expect(amountToWei(text)).toBe(wei);
   });
 });
 

@@ -1,5 +1,6 @@
 // The deposit panel's rules, apart from its view: the connection state, the amount field,
 // the wallet launch fallback, and the Deposit tap from the request to the question.
+import { plainEtherToWei } from '../../helpers/eth_amount';
 
 export type ConnectionState = 'error' | 'idle' | 'disabled' | 'connecting' | 'connected';
 
@@ -20,22 +21,6 @@ export function connectionState(modal: ModalSnapshot): ConnectionState {
 }
 
 export const initialAmountText = '0.01';
-
-const amountPattern = /^[0-9]+\.?[0-9]{0,18}/;
-
-/** Keeps the leading part of the text that is an amount; a text not starting with a digit is empty. */
-export function filterAmountText(text: string): string {
-  return amountPattern.exec(text)?.[0] ?? '';
-}
-
-/** The amount in wei, exactly; null for a text that is no amount (the empty one). */
-export function amountToWei(text: string): bigint | null {
-  const match = /^([0-9]+)(?:\.([0-9]{0,18}))?$/.exec(text);
-  if (!match) return null;
-  const whole = BigInt(match[1]);
-  const fraction = (match[2] ?? '').padEnd(18, '0');
-  return whole * 10n ** 18n + BigInt(fraction);
-}
 
 /** Wallet apps recognised by their site, and the link scheme that opens each. */
 export const knownWalletApps: readonly { site: string; scheme: string }[] = [
@@ -89,7 +74,7 @@ export const launchDelayMs = 2000;
  * The busy flag holds until the answer, so one tap sends one deposit.
  */
 export async function runDeposit(amountText: string, steps: DepositSteps): Promise<DepositOutcome> {
-  const wei = amountToWei(amountText);
+  const wei = plainEtherToWei(amountText);
   if (wei === null || wei <= 0n) return 'not-sent';
   steps.setBusy(true);
   let answered = false;

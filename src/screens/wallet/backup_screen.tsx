@@ -25,7 +25,7 @@ import {
 } from './backup_rules';
 import { DepositScreen } from './deposit_screen';
 import { pushPage } from './push_page';
-import { ethAddressOfKey } from './wallet_address';
+import { ethAddressOfKey } from '../../helpers/address';
 
 interface WalletAddresses {
   eth: string;

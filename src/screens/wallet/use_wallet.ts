@@ -3,7 +3,7 @@ import { application, contract } from '../../common/locator';
 import { useMaybeNavigator, useRouteEntry } from '../../components/navigator_view';
 import { logger } from '../../utils/logger';
 import { BalancePoller } from './balance_poller';
-import { ethAddressOfKey } from './wallet_address';
+import { ethAddressOfKey } from '../../helpers/address';
 
 // Hooks shared by the wallet screens: the wallet's own address and its balance.
 

@@ -9,12 +9,8 @@ import { useNavigator, useRouteEntry } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { useBalance, useOwnEthAddress } from './use_wallet';
 import { BalanceRow, WalletField } from './wallet_views';
-import {
-  filterAmountInput,
-  withdrawAddressError,
-  withdrawAmountError,
-  withdrawDestination,
-} from './withdraw_rules';
+import { filterAmountInput } from '../../helpers/eth_amount';
+import { withdrawAddressError, withdrawAmountError, withdrawDestination } from './withdraw_rules';
 
 // The keyboard's done key only closes the keyboard: money leaves by the Next button alone.
 function closeKeyboard(): void {
@@ -54,14 +50,13 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
   };
 
   const next = () => {
-    // The checks run again here: nothing is signed for a text the form would refuse.
+    // The checks of this render hold here too: nothing is signed for a text the form refuses.
     if (busy.current) return;
     if (step === 0) {
-      if (withdrawAddressError(address, s) === null) setStep(1);
+      if (addressError === null) setStep(1);
       return;
     }
-    if (withdrawAddressError(address, s) !== null) return;
-    if (withdrawAmountError(amount, balance.wei, s) !== null) return;
+    if (addressError !== null || amountError !== null) return;
     void send();
   };
 
