@@ -12,24 +12,17 @@ export interface KeyboardEvents {
 
 const deviceKeyboard: KeyboardEvents = {
   subscribe(listener) {
-    let removed = false;
     const handles = import('@capacitor/keyboard').then(({ Keyboard }) =>
       Promise.all([
         Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight)),
         Keyboard.addListener('keyboardWillHide', () => listener(0)),
       ]),
     );
-    handles
-      .then((made) => {
-        if (removed) for (const handle of made) void handle.remove();
-      })
-      .catch(() => undefined);
-    return () => {
-      removed = true;
-      handles
+    // Removed once they exist, however early the view went.
+    return () =>
+      void handles
         .then((made) => Promise.all(made.map((handle) => handle.remove())))
         .catch(() => undefined);
-    };
   },
 };
 
