@@ -18,6 +18,8 @@ const deviceKeyboard: KeyboardEvents = {
         Keyboard.addListener('keyboardWillHide', () => listener(0)),
       ]),
     );
+    // No keyboard plugin means no report, never an unhandled failure.
+    handles.catch(() => undefined);
     // Removed once they exist, however early the view went.
     return () =>
       void handles
