@@ -19,7 +19,7 @@ import { useS } from '../generated/l10n';
 import './app_screen.css';
 
 const HomeScreen = lazy(async () => ({
-  default: (await import('./home/home_screen')).HomeScreen,
+  default: (await import('./explore/home')).HomeScreen,
 }));
 const ChatsScreen = lazy(async () => ({
   default: (await import('./chats/chats_screen')).ChatsScreen,
@@ -28,7 +28,7 @@ const ExploreScreen = lazy(async () => ({
   default: (await import('./explore/explore')).ExploreScreen,
 }));
 const SettingsScreen = lazy(async () => ({
-  default: (await import('./profile/settings_screen')).SettingsScreen,
+  default: (await import('./home/settings')).SettingsScreen,
 }));
 
 // The four pages, each built once.
