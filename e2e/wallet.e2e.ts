@@ -458,12 +458,12 @@ describe('withdraw', () => {
 /** Which of the shell's four pages the pager shows. */
 async function pageInView(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    for (const element of document.querySelectorAll<HTMLElement>('.app-pager-page')) {
+    const names = ['Home', 'Chats', 'Explore', 'Settings'];
+    const pages = [...document.querySelectorAll<HTMLElement>('.app-pager-page')];
+    const index = pages.findIndex((element) => {
       const box = element.getBoundingClientRect();
-      if (Math.abs(box.left) < 2 && box.width > 0) {
-        return element.querySelector('[data-placeholder]')?.getAttribute('data-placeholder') ?? '';
-      }
-    }
-    return null;
+      return Math.abs(box.left) < 2 && box.width > 0;
+    });
+    return index < 0 ? null : (names[index] ?? '');
   });
 }
