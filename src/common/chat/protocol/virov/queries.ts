@@ -93,8 +93,7 @@ export class ChatQueries {
         [targetId, oneToOne, -Infinity, lowestText],
         [targetId, oneToOne, Infinity, highestText],
       )
-      .reverse()
-      .filter((row) => !row.is_deleted);
+      .reverse();
     if (offset <= 0) return this.openMessages(await all.limit(pageSize).toArray());
     const last = await all.offset(offset - 1).first();
     if (!last) return [];
@@ -115,7 +114,6 @@ export class ChatQueries {
         false,
       )
       .reverse()
-      .filter((row) => !row.is_deleted)
       .limit(pageSize)
       .toArray();
     return this.openMessages(rows);
@@ -199,13 +197,16 @@ export class ChatQueries {
 
   private async openMessages(rows: MessageRow[]): Promise<Message[]> {
     const cipher = this.storage.cipher;
+    // Nothing sets is_deleted; the pages still leave such rows out.
     return Promise.all(
-      rows.map(async (row) => {
-        const secrets = JSON.parse(
-          await cipher.open(bindings.message(row._id), row.sealed),
-        ) as MessageSecrets;
-        return messageFromRow(row, secrets);
-      }),
+      rows
+        .filter((row) => !row.is_deleted)
+        .map(async (row) => {
+          const secrets = JSON.parse(
+            await cipher.open(bindings.message(row._id), row.sealed),
+          ) as MessageSecrets;
+          return messageFromRow(row, secrets);
+        }),
     );
   }
 }

@@ -233,16 +233,30 @@ export class VIrovClient extends ChatQueries {
     let stored: boolean;
     try {
       stored = await db.transaction('rw', db.Message, db.SessionList, async () => {
-        const duplicates =
-          (await db.Message.where('message_id').equals(messageId).count()) +
-          (await db.Message.where('payload_id').equals(payload.id).count());
-        if (duplicates > 0) return false;
-        await db.Message.add(messageToRow(message, sealedMessage));
-        await this.saveSessionList(isOutbound, target, sendAt, sealedPayload, sealedOptions, now);
+        // The unique indexes on message_id and payload_id are the duplicate test: adding a
+        // message stored before fails, which undoes the whole transaction, session row
+        // included. The add and the row's look-up go out together.
+        const adding = db.Message.add(messageToRow(message, sealedMessage));
+        adding.catch(() => undefined);
+        const session = await db.SessionList.where('[target_id+target_type]')
+          .equals([target, oneToOne])
+          .first();
+        await Promise.all([
+          adding,
+          this.saveSessionList(
+            session,
+            isOutbound,
+            target,
+            sendAt,
+            sealedPayload,
+            sealedOptions,
+            now,
+          ),
+        ]);
         return true;
       });
     } catch (error) {
-      // Two deliveries that raced past the look-up meet the unique index instead.
+      // A message stored before: nothing of this one was written.
       if (error instanceof Dexie.ConstraintError) stored = false;
       else throw error;
     }
@@ -251,8 +265,9 @@ export class VIrovClient extends ChatQueries {
     return message;
   }
 
-  /** The partner's session row, inside the message's write transaction. */
+  /** Creates or updates the partner's session row, inside the message's write transaction. */
   private async saveSessionList(
+    existing: SessionRow | undefined,
     isOutbound: boolean,
     targetId: string,
     lastMessageAt: number,
@@ -261,12 +276,8 @@ export class VIrovClient extends ChatQueries {
     now: number,
   ): Promise<void> {
     const table = this.storage.db.SessionList;
-    const existing = await table
-      .where('[target_id+target_type]')
-      .equals([targetId, oneToOne])
-      .first();
     if (!existing) {
-      const row: SessionRow = {
+      await table.add({
         _id: newObjectId(now),
         target_id: targetId,
         target_type: oneToOne,
@@ -276,8 +287,7 @@ export class VIrovClient extends ChatQueries {
         is_top: false,
         last_message_payload: payload,
         last_message_options: options,
-      };
-      await table.add(row);
+      });
       return;
     }
     await table.put({
