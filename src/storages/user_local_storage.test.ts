@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { SecureStorage } from '../helpers/secure_storage';
 import type { SecureStore } from '../platform/secure_store';
-import { closeDb, initDb, LocalDatabaseError } from './db';
-import { UserLocalStorage } from './user_local_storage';
+import { closeDb, initDb, LocalDatabaseError, SeedCipher, type LocalRealm } from './db';
+import { LocalDatabase } from './local_database';
+import { forgetCachedSeed, UserLocalStorage } from './user_local_storage';
 import { WalletHelper } from '../helpers/wallet_helper';
 import { setupForTests } from '../common/locator';
 
@@ -246,5 +247,122 @@ describe('UserLocalStorage of the signed-in account', () => {
     await storage.saveSeed(testJunk);
     // Hex ids name the same account in either case.
     expect(await storeFor(accountA).getSeed()).toBe(testJunk);
+  });
+});
+
+/** A second connection to the same database, as another tab of the browser build has. */
+async function otherTab(name: string, store: SecureStore): Promise<LocalRealm> {
+  const cipher = await SeedCipher.fromDatabaseKey(await new SecureStorage(store).getDatabaseKey());
+  const db = new LocalDatabase(name);
+  await db.open();
+  return { db, cipher };
+}
+
+/** Resolves the returned promises together, once all of them have been asked for. */
+function barrier(count: number) {
+  let arrived = 0;
+  let release!: () => void;
+  const all = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    if (++arrived === count) release();
+    return all;
+  };
+}
+
+const twelveWords = (seed: string | null) => seed?.split(' ').length === 12;
+
+describe('UserLocalStorage.getOrCreateSeed', () => {
+  it('keeps an accepted mnemonic without writing', async () => {
+    const { name } = await openDb();
+    await storeFor(accountA).saveSeed(testJunk);
+    const before = (await rawRows(name)).get(accountA);
+    const create = vi.fn(async () => legalWinner);
+    expect(await storeFor(accountA).getOrCreateSeed(twelveWords, create)).toBe(testJunk);
+    expect(create).not.toHaveBeenCalled();
+    expect((await rawRows(name)).get(accountA)).toEqual(before);
+  });
+
+  it('gives concurrent callers of one process one mnemonic, made once', async () => {
+    await openDb();
+    const made = [testJunk, legalWinner];
+    const create = vi.fn(async () => made.shift()!);
+    const results = await Promise.all([
+      storeFor(accountA).getOrCreateSeed(twelveWords, create),
+      storeFor(accountA).getOrCreateSeed(twelveWords, create),
+      storeFor(accountA).getSeed(),
+    ]);
+    expect(create).toHaveBeenCalledOnce();
+    expect(results).toEqual([testJunk, testJunk, testJunk]);
+  });
+
+  it('gives two tabs that both found no mnemonic the one that was stored first', async () => {
+    const { name, store } = await openDb();
+    const second = await otherTab(name, store);
+    const bothRead = barrier(2);
+    const tabA = storeFor(accountA);
+    const tabB = new UserLocalStorage(
+      new WalletHelper(),
+      () => accountA,
+      async () => second,
+    );
+    try {
+      // Each tab makes its own words only after both have read the empty row.
+      const results = await Promise.all([
+        tabA.getOrCreateSeed(twelveWords, async () => (await bothRead(), testJunk)),
+        tabB.getOrCreateSeed(twelveWords, async () => (await bothRead(), legalWinner)),
+      ]);
+      expect(results[0]).toBe(results[1]);
+      expect([testJunk, legalWinner]).toContain(results[0]);
+      await closeDb();
+      await openDb(store, name);
+      expect(await storeFor(accountA).getSeed()).toBe(results[0]);
+    } finally {
+      second.db.close();
+    }
+  });
+
+  it('replaces a stored text it does not accept, and answers with the row read back', async () => {
+    const { name, store } = await openDb();
+    await storeFor(accountA).saveSeed('abandon abandon');
+    const seed = await storeFor(accountA).getOrCreateSeed(twelveWords, async () =>
+      testJunk.toUpperCase(),
+    );
+    expect(seed).toBe(testJunk);
+    await openDb(store, name);
+    expect(await storeFor(accountA).getSeed()).toBe(testJunk);
+  });
+
+  it('leaves a row it cannot open as it is', async () => {
+    const { name } = await openDb();
+    await putRaw(name, { user_id: accountA, seed: legalWinner });
+    const create = vi.fn(async () => testJunk);
+    await expect(storeFor(accountA).getOrCreateSeed(twelveWords, create)).rejects.toThrow(
+      LocalDatabaseError,
+    );
+    expect(create).not.toHaveBeenCalled();
+    expect((await rawRows(name)).get(accountA)).toEqual({ user_id: accountA, seed: legalWinner });
+  });
+});
+
+describe('the mnemonic held in memory', () => {
+  it('is dropped by forgetCachedSeed, also when a read was under way', async () => {
+    await openDb();
+    await storeFor(accountA).saveSeed(testJunk);
+    expect(storeFor(accountA).getCachedSeed()).toBe(testJunk);
+    forgetCachedSeed();
+    expect(storeFor(accountA).getCachedSeed()).toBeUndefined();
+
+    const reading = storeFor(accountA).getSeed();
+    forgetCachedSeed();
+    expect(await reading).toBe(testJunk);
+    expect(storeFor(accountA).getCachedSeed()).toBeUndefined();
+  });
+
+  it('holds one account only', async () => {
+    await openDb();
+    await storeFor(accountA).saveSeed(testJunk);
+    expect(await storeFor(accountB).getSeed()).toBeNull();
+    expect(storeFor(accountA).getCachedSeed()).toBeUndefined();
+    expect(storeFor(accountB).getCachedSeed()).toBeNull();
   });
 });

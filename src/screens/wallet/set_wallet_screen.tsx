@@ -16,31 +16,25 @@ import { mnemonicWords } from './backup_rules';
 import { pushPage } from './push_page';
 import { WalletField } from './wallet_views';
 
-/** The stored mnemonic when it is one of 12 words; else a new one, stored at once. */
-export async function ensureMnemonic(): Promise<string> {
+/**
+ * The stored mnemonic when it is one of 12 words; else a new one, stored at once. Two
+ * entries at the same time (a page built twice, a second tab) get the same words, read
+ * back from the database after they were stored.
+ */
+export function ensureMnemonic(): Promise<string> {
   const storage = application.userLocalStorage;
-  const stored = await storage.getSeed();
-  if (mnemonicWords(stored)) return stored!;
-  const wallet = await storage.walletHelper.generateHDWallet();
-  const mnemonic = wallet.mnemonic.join(' ');
-  await storage.saveSeed(mnemonic);
-  return mnemonic;
-}
-
-function cachedMnemonic(): string {
-  try {
-    const cached = application.userLocalStorage.getCachedSeed();
-    return mnemonicWords(cached) ? cached! : '';
-  } catch {
-    return '';
-  }
+  return storage.getOrCreateSeed(
+    (stored) => mnemonicWords(stored) !== null,
+    async () => (await storage.walletHelper.generateHDWallet()).mnemonic.join(' '),
+  );
 }
 
 /** Shows the account's 12 words to write down; the only way on is Next. */
 export function SetWalletScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
-  const [mnemonic, setMnemonic] = useState(cachedMnemonic);
+  // Empty until the words have been read back from the database.
+  const [mnemonic, setMnemonic] = useState('');
   useWillPop(false);
 
   useEffect(() => {
