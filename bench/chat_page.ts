@@ -10,6 +10,8 @@ import { launchChromium, serveStatic } from '../e2e/support';
 
 export interface ChatBenchPage {
   page: Page;
+  /** Another page of the same site in a context of its own, as a second installation. */
+  openAnother(): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -36,12 +38,16 @@ export async function openChatBenchPage(entry: string): Promise<ChatBenchPage> {
   });
   const site = await serveStatic(join(folder, 'dist'));
   const browser: Browser = await launchChromium();
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${String(error)}`));
-  await page.goto(site.url);
-  await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+  const open = async () => {
+    const page = await (await browser.newContext()).newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${String(error)}`));
+    await page.goto(site.url);
+    await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+    return page;
+  };
   return {
-    page,
+    page: await open(),
+    openAnother: open,
     close: async () => {
       await browser.close();
       await site.close();

@@ -8,7 +8,7 @@ import { Wallet, WalletConfig } from '../../nkn/wallet';
 import { connectivity, type ConnectivityHandle } from '../../platform/connectivity';
 import { UserLocalStorage } from '../../storages/user_local_storage';
 import { logger } from '../../utils/logger';
-import { apiHelper, application, chatProvider } from '../locator';
+import { apiHelper, application, chatProvider, ifSet } from '../locator';
 import { Completer } from './completer';
 import type { Message } from './protocol/storage/message';
 import type { SessionList } from './protocol/storage/session_list';
@@ -89,7 +89,7 @@ export class Chat {
     if (!this.isCurrent(generation)) return;
     this.virovClient = new VIrovClient(storage);
     this.databaseReady.complete();
-    void chatProvider?.initSessionList().catch(failed('loading the chat list'));
+    void ifSet(chatProvider)?.initSessionList().catch(failed('loading the chat list'));
     if (!seed) return;
     await this.connectClient(seed, publicKey, generation);
     if (!this.isCurrent(generation)) return;
@@ -135,7 +135,7 @@ export class Chat {
     this.client = client;
     this.virovClient?.setClient(client);
     this.registerListeners();
-    chatProvider?.registerListeners();
+    ifSet(chatProvider)?.registerListeners();
     if (previous && previous !== client)
       await previous.close().catch(failed('closing the previous NKN client'));
   }
@@ -230,7 +230,7 @@ export class Chat {
   async disconnect(): Promise<void> {
     this.generation++;
     this.unregisterListeners();
-    chatProvider?.unregisterListeners();
+    ifSet(chatProvider)?.unregisterListeners();
     void this.connectivitySubscription?.remove().catch(failed('ending connectivity events'));
     this.connectivitySubscription = null;
     const waiting = this.connected;

@@ -11,6 +11,15 @@ import type { SessionList, SessionRow } from '../storage/session_list';
 import { PayloadModel } from './payload_model';
 import { ChatQueries } from './queries';
 
+interface PreparedMessage {
+  message: Message;
+  sendAt: number;
+  now: number;
+  sealedMessage: Uint8Array;
+  sealedPayload: Uint8Array;
+  sealedOptions: Uint8Array | null;
+}
+
 /** How far ahead of its arrival a peer's payload time may lie before it stops counting. */
 export const maxClockAheadMs = 5 * 60_000;
 
@@ -68,16 +77,21 @@ export class VIrovClient extends ChatQueries {
       const client = this.client;
       // Starts after it is registered, so even a receipt delivered during the send finds it.
       const stored = Promise.resolve().then(async () => {
-        const reply = await client.sendText([to], payload.toData());
-        if (!reply.messageId) throw new Error('the send reply has no message id');
-        await this.saveMessage(
+        // Sealed while the network takes the text; stored only once it did.
+        const preparing = this.prepareMessage(
           client.address,
           true,
-          hexEncode(reply.messageId),
           MessageStatus.sent,
           payload,
           to,
+          Date.now(),
         );
+        preparing.catch(() => undefined);
+        const reply = await client.sendText([to], payload.toData());
+        if (!reply.messageId) throw new Error('the send reply has no message id');
+        const prepared = await preparing;
+        prepared.message.messageId = hexEncode(reply.messageId);
+        await this.storePrepared(prepared);
         return reply;
       });
       this.sending.set(payload.id, stored);
@@ -194,7 +208,21 @@ export class VIrovClient extends ChatQueries {
     receiver: string,
     now: number = Date.now(),
   ): Promise<Message | null> {
-    const { db, cipher } = this.storage;
+    const prepared = await this.prepareMessage(sender, isOutbound, status, payload, receiver, now);
+    prepared.message.messageId = messageId;
+    return this.storePrepared(prepared);
+  }
+
+  /** Builds and seals a message and its row's texts; the transport id is set by the caller. */
+  private async prepareMessage(
+    sender: string,
+    isOutbound: boolean,
+    status: number,
+    payload: PayloadModel,
+    receiver: string,
+    now: number,
+  ): Promise<PreparedMessage> {
+    const cipher = this.storage.cipher;
     if (Math.abs(payload.timestamp) > maxTimeMs)
       throw new RangeError('the payload time cannot be stored');
     const target = isOutbound ? receiver : sender;
@@ -206,7 +234,7 @@ export class VIrovClient extends ChatQueries {
 
     const message = new Message(
       newObjectId(now),
-      messageId,
+      '',
       target,
       sender,
       receiver,
@@ -229,7 +257,13 @@ export class VIrovClient extends ChatQueries {
         ? null
         : cipher.seal(bindings.sessionOptions(target, oneToOne), optionsText),
     ]);
+    return { message, sendAt, now, sealedMessage, sealedPayload, sealedOptions };
+  }
 
+  private async storePrepared(prepared: PreparedMessage): Promise<Message | null> {
+    const { message, sendAt, now, sealedMessage, sealedPayload, sealedOptions } = prepared;
+    const db = this.storage.db;
+    const target = message.target_id;
     let stored: boolean;
     try {
       stored = await db.transaction('rw', db.Message, db.SessionList, async () => {
@@ -245,7 +279,7 @@ export class VIrovClient extends ChatQueries {
           adding,
           this.saveSessionList(
             session,
-            isOutbound,
+            message.is_outbound,
             target,
             sendAt,
             sealedPayload,

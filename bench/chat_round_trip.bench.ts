@@ -1,0 +1,108 @@
+import { start } from '../devstack/nkn/index';
+import { median, openChatBenchPage } from './chat_page';
+
+// Send to stored receipt through the chat protocol client, against a bare round trip of
+// the same NKN client set-up (a peer that answers at once, nothing stored), both through
+// the local NKN node in one Chromium page and one run.
+
+const runs = Number(process.env.BENCH_RUNS ?? 30);
+
+const entry = `
+import { Client, ClientConfig } from '{src}/nkn/client.ts';
+import { RealmStorage } from '{src}/common/chat/protocol/storage/realm.ts';
+import { VIrovClient } from '{src}/common/chat/protocol/virov/virov.ts';
+
+Client.install();
+let chat, bare;
+let receiptStored = null;
+let answered = null;
+
+async function connected(fill, rpc) {
+  const client = await Client.create(new Uint8Array(32).fill(fill), new ClientConfig({ seedRPCServerAddr: [rpc] }));
+  await new Promise((resolve) => client.onConnect.listen(resolve));
+  return client;
+}
+
+window.roundTrip = {
+  // The sender's page times; the receiver's page stores, answers and echoes.
+  async setup(rpc, sender) {
+    const [chatClient, bareClient] = await Promise.all([
+      connected(sender ? 1 : 2, rpc),
+      connected(sender ? 3 : 4, rpc),
+    ]);
+    chat = new VIrovClient(await RealmStorage.open('chat/bench', crypto.getRandomValues(new Uint8Array(64))));
+    chat.setClient(chatClient);
+    bare = bareClient;
+    if (sender) {
+      const apply = chat.receiveReceiptMessage.bind(chat);
+      chat.receiveReceiptMessage = async (targetId, from) => {
+        await apply(targetId, from);
+        receiptStored?.();
+      };
+      bare.onMessage.listen(() => answered?.());
+    } else {
+      bare.onMessage.listen((message) => void bare.sendText([message.src], message.data));
+    }
+    return { chat: chatClient.address, bare: bareClient.address };
+  },
+  async chat(to) {
+    const done = new Promise((resolve) => (receiptStored = resolve));
+    const started = performance.now();
+    await chat.sendText(to, 'how long until delivered?');
+    await done;
+    return performance.now() - started;
+  },
+  async bare(to) {
+    const done = new Promise((resolve) => (answered = resolve));
+    const started = performance.now();
+    await bare.sendText([to], 'how long until delivered?');
+    await done;
+    return performance.now() - started;
+  },
+};
+document.body.dataset.ready = 'yes';
+`;
+
+declare global {
+  interface Window {
+    roundTrip: {
+      setup(rpc: string): Promise<void>;
+      chat(): Promise<number>;
+      bare(): Promise<number>;
+    };
+  }
+}
+
+async function main(): Promise<void> {
+  const node = await start();
+  const bench = await openChatBenchPage(entry);
+  try {
+    const receiverPage = await bench.openAnother();
+    const setup = (page: typeof receiverPage, sender: boolean) =>
+      page.evaluate(([rpc, first]) => window.roundTrip.setup(rpc, first), [
+        node.rpcUrl,
+        sender,
+      ] as const);
+    const [, receiver] = await Promise.all([setup(bench.page, true), setup(receiverPage, false)]);
+    const chat: number[] = [];
+    const bare: number[] = [];
+    for (let run = -3; run < runs; run++) {
+      // Interleaved, so both see the same conditions; the first rounds warm up.
+      const chatTime = await bench.page.evaluate((to) => window.roundTrip.chat(to), receiver.chat);
+      const bareTime = await bench.page.evaluate((to) => window.roundTrip.bare(to), receiver.bare);
+      if (run < 0) continue;
+      chat.push(chatTime);
+      bare.push(bareTime);
+    }
+    const chatMs = median(chat);
+    const bareMs = median(bare);
+    console.log(`chat_send_to_receipt_ms: ${chatMs.toFixed(2)}`);
+    console.log(`nkn_bare_round_trip_ms: ${bareMs.toFixed(2)}`);
+    console.log(`chat_receipt_vs_bare_ratio: ${(chatMs / bareMs).toFixed(2)}`);
+  } finally {
+    await bench.close();
+    await node.stop();
+  }
+}
+
+await main();
