@@ -2,6 +2,7 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { application, contract, setupForTests } from '../../src/common/locator';
+import type { RealmHelper } from '../../src/helpers/realm_helper';
 import { AppNavigator, type AppRoute } from '../../src/common/navigator';
 import { Button } from '../../src/components/button/button';
 import { loadingObserver } from '../../src/components/dialog/loading';
@@ -58,7 +59,10 @@ async function main() {
   const userId = 'a1b2c3d4e5f6a7b8c9d0e1f2';
   const user = { id: userId, profile: { id: userId, email: null }, isLoggedIn: true };
   setupForTests({
-    realmHelper: { currentUser: user as unknown as AccountUser, currentUserId: userId },
+    realmHelper: {
+      currentUser: user as unknown as AccountUser,
+      currentUserId: userId,
+    } as unknown as RealmHelper,
   });
   await initDb();
   // As the app's start-up does: the chain client the balance reads go through.

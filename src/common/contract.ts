@@ -3,7 +3,7 @@
 // loads on first use, so it stays out of the first screen.
 import { getConfig } from '../platform/config';
 import { logger } from '../utils/logger';
-import { application, tradeProvider } from './locator';
+import { application, tradeProvider, ifSet } from './locator';
 import type { ContractClient } from './contract_impl';
 import type { FetchFn, TransactionReceiptStatus } from './web3_client';
 import { afterFirstPaint } from '../utils/after_first_paint';
@@ -111,7 +111,7 @@ export class Contract {
     this.subscription = client.listenTrade(
       (trader) => {
         logger.i(`Contract: trade by ${trader}`);
-        tradeProvider?.complete(trader);
+        ifSet(tradeProvider)?.complete(trader);
       },
       (error) => logger.w('Contract: trade events', error),
       this.options.tradePollMs,

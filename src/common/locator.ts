@@ -19,25 +19,53 @@ import type { Providers } from '../providers/providers';
 
 export const locator = new ServiceLocator();
 
+// A binding read before it is set up fails loudly, naming itself, instead of handing out
+// `undefined` under a type that says it is there. Code that rightly runs before set-up
+// (sign-out, views drawn outside the app) asks `ifSet` first.
+const placeholders = new WeakSet<object>();
+
+function notSetUp<T extends object>(name: string, setUpBy: string): T {
+  const fail = (): never => {
+    throw new Error(`${name} was used before ${setUpBy} ran`);
+  };
+  const placeholder = new Proxy(
+    {},
+    {
+      // Promise resolution and inspection look at these; they are no use of the service.
+      get: (_, key) => (typeof key === 'symbol' || key === 'then' ? undefined : fail()),
+      set: fail,
+      has: fail,
+      apply: fail,
+    },
+  );
+  placeholders.add(placeholder);
+  return placeholder as T;
+}
+
+/** The binding, or null while it is not set up yet. */
+export function ifSet<T extends object>(binding: T): T | null {
+  return placeholders.has(binding) ? null : binding;
+}
+
 // Services, filled by setupLocator. ES module bindings are live, so importers see them.
-export let application: Application;
-export let chat: Chat;
-export let contract: Contract;
-export let dataFeed: DataFeed;
-export let realmHelper: RealmHelper;
-export let web3ModalHelper: Web3ModalHelper;
-export let apiHelper: ApiHelper;
-export let nknHelper: NknHelper;
+export let application = notSetUp<Application>('application', 'setupLocator');
+export let chat = notSetUp<Chat>('chat', 'setupLocator');
+export let contract = notSetUp<Contract>('contract', 'setupLocator');
+export let dataFeed = notSetUp<DataFeed>('dataFeed', 'setupLocator');
+export let realmHelper = notSetUp<RealmHelper>('realmHelper', 'setupLocator');
+export let web3ModalHelper = notSetUp<Web3ModalHelper>('web3ModalHelper', 'setupLocator');
+export let apiHelper = notSetUp<ApiHelper>('apiHelper', 'setupLocator');
+export let nknHelper = notSetUp<NknHelper>('nknHelper', 'setupLocator');
 
 // Providers, filled by setupProvider once the root screen is mounted.
-export let settingsProvider: SettingsProvider;
-export let tabProvider: TabProvider;
-export let chatProvider: ChatProvider;
-export let userProvider: UserProvider;
-export let authProvider: AuthProvider;
-export let loadingProvider: LoadingProvider;
-export let appVersionProvider: AppVersionProvider;
-export let tradeProvider: TradeProvider;
+export let settingsProvider = notSetUp<SettingsProvider>('settingsProvider', 'setupProvider');
+export let tabProvider = notSetUp<TabProvider>('tabProvider', 'setupProvider');
+export let chatProvider = notSetUp<ChatProvider>('chatProvider', 'setupProvider');
+export let userProvider = notSetUp<UserProvider>('userProvider', 'setupProvider');
+export let authProvider = notSetUp<AuthProvider>('authProvider', 'setupProvider');
+export let loadingProvider = notSetUp<LoadingProvider>('loadingProvider', 'setupProvider');
+export let appVersionProvider = notSetUp<AppVersionProvider>('appVersionProvider', 'setupProvider');
+export let tradeProvider = notSetUp<TradeProvider>('tradeProvider', 'setupProvider');
 
 export function setupLocator(): void {
   locator.registerSingleton(Application, new Application());
@@ -84,17 +112,47 @@ export function setupProvider(providers: Providers): void {
   tradeProvider = providers.tradeProvider;
 }
 
+/** Every binding a test may replace. */
+export interface LocatorBindings {
+  application: Application;
+  chat: Chat;
+  contract: Contract;
+  dataFeed: DataFeed;
+  realmHelper: RealmHelper;
+  web3ModalHelper: Web3ModalHelper;
+  apiHelper: ApiHelper;
+  nknHelper: NknHelper;
+  settingsProvider: SettingsProvider;
+  tabProvider: TabProvider;
+  chatProvider: ChatProvider;
+  userProvider: UserProvider;
+  authProvider: AuthProvider;
+  loadingProvider: LoadingProvider;
+  appVersionProvider: AppVersionProvider;
+  tradeProvider: TradeProvider;
+}
+
 /**
- * Tests only: puts services and providers in place without the app's start-up.
- * Anything not given is built fresh.
+ * Tests only: puts the services in place without the app's start-up, each one given
+ * replacing the one built fresh. Providers not given stay as they were.
  */
-export function setupForTests(overrides: Partial<Record<string, unknown>> = {}): void {
+export function setupForTests(overrides: Partial<LocatorBindings> = {}): void {
   locator.reset();
   setupLocator();
-  const assign = overrides as Record<string, never>;
-  if (assign.apiHelper) apiHelper = assign.apiHelper;
-  if (assign.realmHelper) realmHelper = assign.realmHelper;
-  if (assign.chat) chat = assign.chat;
-  if (assign.contract) contract = assign.contract;
-  if (assign.dataFeed) dataFeed = assign.dataFeed;
+  application = overrides.application ?? application;
+  chat = overrides.chat ?? chat;
+  contract = overrides.contract ?? contract;
+  dataFeed = overrides.dataFeed ?? dataFeed;
+  realmHelper = overrides.realmHelper ?? realmHelper;
+  web3ModalHelper = overrides.web3ModalHelper ?? web3ModalHelper;
+  apiHelper = overrides.apiHelper ?? apiHelper;
+  nknHelper = overrides.nknHelper ?? nknHelper;
+  settingsProvider = overrides.settingsProvider ?? settingsProvider;
+  tabProvider = overrides.tabProvider ?? tabProvider;
+  chatProvider = overrides.chatProvider ?? chatProvider;
+  userProvider = overrides.userProvider ?? userProvider;
+  authProvider = overrides.authProvider ?? authProvider;
+  loadingProvider = overrides.loadingProvider ?? loadingProvider;
+  appVersionProvider = overrides.appVersionProvider ?? appVersionProvider;
+  tradeProvider = overrides.tradeProvider ?? tradeProvider;
 }

@@ -1,4 +1,4 @@
-import { application } from '../common/locator';
+import { application, ifSet } from '../common/locator';
 import { LightTheme } from './light_theme';
 
 // The kit reads the theme through the application object; before start-up has made it
@@ -6,5 +6,5 @@ import { LightTheme } from './light_theme';
 const standIn = new LightTheme();
 
 export function appTheme(): LightTheme {
-  return application?.lightTheme ?? standIn;
+  return ifSet(application)?.lightTheme ?? standIn;
 }

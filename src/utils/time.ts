@@ -1,4 +1,4 @@
-import { application } from '../common/locator';
+import { application, ifSet } from '../common/locator';
 import { intlLocale } from '../generated/intl/default_locale';
 
 // Message times and relative durations. Durations are in milliseconds; dates are local.
@@ -35,7 +35,7 @@ function weekday(time: Date): number {
 export class Time {
   /** The time text of a chat message: the closer the time, the shorter the text. */
   static formatTime(time: Date | null | undefined): string {
-    if (!application?.hasAppContext) return '';
+    if (!ifSet(application)?.hasAppContext) return '';
     const now = new Date();
     const at = time ?? now;
     const days = Math.trunc((now.getTime() - at.getTime()) / millisecondsPerDay);

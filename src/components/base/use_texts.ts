@@ -1,4 +1,4 @@
-import { application } from '../../common/locator';
+import { application, ifSet } from '../../common/locator';
 import { S, useMaybeS } from '../../generated/l10n';
 
 let standIn: S | null = null;
@@ -10,7 +10,8 @@ let standIn: S | null = null;
 export function useTexts(): S {
   const scoped = useMaybeS();
   if (scoped) return scoped;
-  if (application) return application.localization;
+  const app = ifSet(application);
+  if (app) return app.localization;
   standIn ??= new S();
   return standIn;
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { application } from '../../common/locator';
+import { application, ifSet } from '../../common/locator';
 import { appTheme } from '../../theme/app_theme';
 import { ModalDialog } from './modal_dialog';
 
@@ -8,7 +8,7 @@ import { ModalDialog } from './modal_dialog';
 export class ErrorDialog {
   /** Nothing happens (and nothing is returned) before the root screen has mounted. */
   static show(text: string): Promise<unknown> | undefined {
-    if (!application?.hasAppContext) return undefined;
+    if (!ifSet(application)?.hasAppContext) return undefined;
     return new ModalDialog(application.appContext.navigator).show({
       width: window.innerWidth * 0.6,
       titleWidget: (

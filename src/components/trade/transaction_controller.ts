@@ -7,6 +7,7 @@ import {
   dataFeed,
   realmHelper,
   userProvider,
+  ifSet,
 } from '../../common/locator';
 import { isTransactionNotConfirmed } from '../../common/chain_errors';
 import { ContractError } from '../../common/contract_error';
@@ -185,7 +186,7 @@ export class TransactionController {
 
   async refreshSelfInfo(): Promise<void> {
     try {
-      let own = userProvider?.ethAddress ?? null;
+      let own = ifSet(userProvider)?.ethAddress ?? null;
       if (own === null) {
         const record = await realmHelper.getUserData();
         own = scalarText(record?.eth_addr);
@@ -336,9 +337,9 @@ export class TransactionController {
 
   private chatFollowUp(buy: boolean, amount: bigint, holding: bigint | null): void {
     const { nknAddress, chatMinimumShare, name, ownAddress } = this.current;
-    const ownNkn = userProvider?.user.nkn_addr;
+    const ownNkn = ifSet(userProvider)?.user.nkn_addr;
     const ownSubject =
-      isOwnSubject(this.args.subject, ownAddress || (userProvider?.ethAddress ?? '')) ||
+      isOwnSubject(this.args.subject, ownAddress || (ifSet(userProvider)?.ethAddress ?? '')) ||
       (typeof ownNkn === 'string' &&
         ownNkn !== '' &&
         ownNkn.toLowerCase() === (nknAddress ?? '').toLowerCase());
@@ -348,7 +349,7 @@ export class TransactionController {
       holding,
       chatMinimumShare,
       nknAddress,
-      sessionRows: chatProvider?.sessionList ?? [],
+      sessionRows: ifSet(chatProvider)?.sessionList ?? [],
       ownSubject,
     });
     if (!nknAddress) return;

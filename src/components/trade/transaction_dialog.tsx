@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { application, userProvider } from '../../common/locator';
+import { application, userProvider, ifSet } from '../../common/locator';
 import type { AppNavigator, AppRoute, NavEntry } from '../../common/navigator';
 import type { S } from '../../generated/l10n';
 import { BaseStateFulWidgetState } from '../base/base_stateful_widget';
@@ -49,7 +49,7 @@ export class TransactionDialog extends BaseStateFulWidgetState<DialogProps, { ve
     subject: string,
     supply: bigint | null,
     options: TransactionOptions = {},
-    navigator: AppNavigator | null = application?.hasAppContext
+    navigator: AppNavigator | null = ifSet(application)?.hasAppContext
       ? application.appContext.navigator
       : null,
   ): Promise<true | null> {
@@ -96,7 +96,7 @@ export class TransactionDialog extends BaseStateFulWidgetState<DialogProps, { ve
       controller: this.controller,
       state,
       s: this.props.s,
-      walletAddress: userProvider?.ethAddress ?? null,
+      walletAddress: ifSet(userProvider)?.ethAddress ?? null,
     };
     switch (state.step) {
       case TradeStep.choose:

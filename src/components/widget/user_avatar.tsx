@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { apiHelper } from '../../common/locator';
+import { apiHelper, ifSet } from '../../common/locator';
 import { useBaseState } from '../base/base_stateful_widget';
 import './widget.css';
 
@@ -23,7 +23,7 @@ export function avatarSources(
   ethAddr?: string | null,
   avatar?: string | null,
 ): { generated: string; picture: string } {
-  const generated = ethAddr ? (apiHelper?.generateAvatar(ethAddr) ?? '') : '';
+  const generated = ethAddr ? (ifSet(apiHelper)?.generateAvatar(ethAddr) ?? '') : '';
   return { generated, picture: avatar ? avatar : generated };
 }
 
