@@ -34,3 +34,47 @@ describe('parseJson', () => {
     expect(stringifyJson({ a: 2n ** 70n, b: 'x' })).toBe('{"a":1180591620717411303424,"b":"x"}');
   });
 });
+
+describe('stringifyJson', () => {
+  const marker = '\u0000bigint:42';
+
+  it.each([
+    ['a value', { name: marker }, { name: marker }],
+    ['a key', { [marker]: 'x' }, { [marker]: 'x' }],
+    ['an item', [marker, '\u0000bigint:-7'], [marker, '\u0000bigint:-7']],
+    [
+      'a text beside a bigint',
+      { wei: 5n, note: '\u0000bigint:5' },
+      { wei: 5, note: '\u0000bigint:5' },
+    ],
+  ])('keeps a crafted text as a text: %s', (_, value, decoded) => {
+    expect(parseJson(stringifyJson(value))).toEqual(decoded);
+  });
+
+  it.each([
+    ['nested values', { a: [1, 'two', null, true, { b: -0, c: 1e21, d: 0.1 }], e: {} }],
+    ['what JSON leaves out', { a: undefined, f: () => 1, s: Symbol('s'), k: [undefined, () => 1] }],
+    ['numbers JSON has not', [NaN, Infinity, -Infinity]],
+    [
+      'toJSON and boxed values',
+      { at: new Date(0), boxed: [Object(1), Object('x'), Object(false)] },
+    ],
+    ['texts that need escapes', ['"\\\n\u2028', '\ud800', 'é😀', '</script>']],
+    ['a map, which has no members', new Map([[1, 2]])],
+  ])('writes %s as JSON.stringify does', (_, value) => {
+    expect(stringifyJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes boxed and nested bigints as integers', () => {
+    expect(stringifyJson([Object(3n), { a: [-(2n ** 64n)] }])).toBe(
+      '[3,{"a":[-18446744073709551616]}]',
+    );
+  });
+
+  it('refuses a circular value and a value with no JSON form', () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => stringifyJson(loop)).toThrow(TypeError);
+    expect(() => stringifyJson(undefined)).toThrow(TypeError);
+  });
+});

@@ -176,13 +176,67 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
-/** JSON.stringify that writes bigint values as plain integer literals. */
+/**
+ * JSON.stringify that writes bigint values as plain integer literals. Written out here
+ * rather than by marking bigints inside JSON.stringify's output: any marker is also a
+ * text someone can send, and no text may turn into a number on the way out.
+ */
 export function stringifyJson(value: unknown): string {
-  const marker = '\u0000bigint:';
-  const text = JSON.stringify(value, (_key, item: unknown) =>
-    typeof item === 'bigint' ? `${marker}${item.toString()}` : item,
-  );
-  return text.replace(/"\\u0000bigint:(-?\d+)"/g, '$1');
+  const text = writeValue(value, '', new Set());
+  if (text === undefined) throw new TypeError('the value has no JSON form');
+  return text;
+}
+
+function writeValue(input: unknown, key: string, open: Set<object>): string | undefined {
+  let value = input;
+  if (typeof value === 'object' && value !== null) {
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === 'function') value = (toJSON as (key: string) => unknown).call(value, key);
+  }
+  // Boxed primitives write as their values, as JSON.stringify does.
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) {
+    value = value.valueOf();
+  } else if (value instanceof BigInt) {
+    value = value.valueOf();
+  }
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? JSON.stringify(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+    case 'object':
+      if (value === null) return 'null';
+      if (open.has(value)) throw new TypeError('Converting circular structure to JSON');
+      open.add(value);
+      try {
+        return writeObject(value, open);
+      } finally {
+        open.delete(value);
+      }
+  }
+}
+
+function writeObject(value: object, open: Set<object>): string {
+  if (Array.isArray(value)) {
+    const items = (value as unknown[]).map(
+      (item, index) => writeValue(item, String(index), open) ?? 'null',
+    );
+    return `[${items.join(',')}]`;
+  }
+  const members: string[] = [];
+  for (const name of Object.keys(value)) {
+    const written = writeValue((value as Record<string, unknown>)[name], name, open);
+    if (written !== undefined) members.push(`${JSON.stringify(name)}:${written}`);
+  }
+  return `{${members.join(',')}}`;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
