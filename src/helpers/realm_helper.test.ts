@@ -2,9 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { authProvider, chatProvider, userProvider } from '../common/locator';
 import { createConfirmedAccount, startTestBackend } from '../../devstack/backend/test_support';
 import { TaskService } from '../services/task_service';
+import { closeDb, initDb } from '../storages/db';
+import { UserLocalStorage } from '../storages/user_local_storage';
 import { errorPresenter } from './http_error';
 import { refreshPeriodSeconds } from './realm_helper';
+import { SecureStorage } from './secure_storage';
+import { WalletHelper } from './wallet_helper';
 import { MemoryStore, resetTasks, setUpSession } from './session_test_setup';
+
+const testJunk = 'test test test test test test test test test test test junk';
 
 const errorShow = vi.fn();
 vi.spyOn(errorPresenter, 'showErrorDialog').mockImplementation(async (text) => {
@@ -160,6 +166,35 @@ describe('RealmHelper against the stand-in', () => {
     expect(accountRequests('/custom_data')).toHaveLength(1);
     expect(realm.isLogin).toBe(true);
     expect(authProvider.isLogin).toBe(true);
+  });
+
+  it('keeps no mnemonic in memory after a sign-out or when another account signs in', async () => {
+    await closeDb();
+    await initDb({
+      name: `realm-helper-seeds-${Date.now()}`,
+      secureStorage: new SecureStorage(store),
+    });
+    try {
+      const { realm } = await setUp();
+      await realm.login('carol@example.com', 'carol-pw');
+      const carolId = realm.currentUserId;
+      const carol = new UserLocalStorage(new WalletHelper(), () => carolId);
+      await new UserLocalStorage().saveSeed(testJunk);
+      expect(carol.getCachedSeed()).toBe(testJunk);
+
+      await realm.logout();
+      expect(carol.getCachedSeed()).toBeUndefined();
+
+      await realm.login('carol@example.com', 'carol-pw');
+      // Still stored: the words are read again on demand.
+      expect(await new UserLocalStorage().getSeed()).toBe(testJunk);
+      expect(carol.getCachedSeed()).toBe(testJunk);
+      await realm.login('dave@example.com', 'dave-pw');
+      expect(carol.getCachedSeed()).toBeUndefined();
+      await realm.logout();
+    } finally {
+      await closeDb();
+    }
   });
 
   it('resets the chat and the providers on a sign-out with no current user', async () => {

@@ -2,6 +2,7 @@ import { apiHelper, authProvider, chat, chatProvider, userProvider } from '../co
 import { getConfig } from '../platform/config';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { TaskService } from '../services/task_service';
+import { forgetCachedSeed } from '../storages/user_local_storage';
 import { logger } from '../utils/logger';
 import { LocalStorage } from './local_storage';
 import { SecureStorage } from './secure_storage';
@@ -78,6 +79,8 @@ export class RealmHelper {
   async login(email: string, password: string): Promise<AccountUser> {
     const token = await apiHelper.login(email, password);
     const user = await this.app.logInWithJwt(token);
+    // The account may have changed: no earlier account's words stay in memory.
+    forgetCachedSeed();
     await this.preferences.set(RealmHelper.emailKey, email);
     await apiHelper.setAccessToken(token);
     TaskService.addTask(refreshPeriodSeconds, () => this.refreshAccessToken(user));
@@ -132,6 +135,7 @@ export class RealmHelper {
    * the chat and resets the user and chat state. Safe to run several times.
    */
   async logout(): Promise<void> {
+    forgetCachedSeed();
     const user = this.currentUser;
     if (user) {
       try {
