@@ -11,7 +11,7 @@ import { useSelector } from '../providers/change_notifier';
 import { useProviders, type Providers } from '../providers/providers';
 import { WelcomeScreen } from './auth/welcome_screen';
 import { OfflineScreen } from './offline_screen';
-import { PageController } from './page_controller';
+import { PageController } from '../components/layout/page_controller';
 import { Pager } from './pager';
 import { SplashScreen } from './splash_screen';
 import type { AppNavigator } from '../common/navigator';

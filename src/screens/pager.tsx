@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { PageController } from './page_controller';
+import type { PageController } from '../components/layout/page_controller';
 import './pager.css';
 
 /** Full-width pages side by side; swiping snaps to one page, every page stays mounted. */

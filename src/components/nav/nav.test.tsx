@@ -5,7 +5,7 @@ import { BadgeHelper } from '../../helpers/badge_helper';
 import { setBadgePlatform, type BadgePlatform } from '../../platform/badge';
 import { ChatProvider, type SessionList } from '../../providers/chat_provider';
 import { sessionRow } from '../../test/chat_fixtures';
-import { PageController } from '../../screens/page_controller';
+import { PageController } from '../layout/page_controller';
 import { Nav } from './nav';
 
 const labels = { home: 'Home', chat: 'Chat', explore: 'Explore', settings: 'Settings' };

@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import { BadgeHelper } from '../../helpers/badge_helper';
 import type { ChatProvider } from '../../providers/chat_provider';
 import { logger } from '../../utils/logger';
-import type { PageController } from '../../screens/page_controller';
+import type { PageController } from '../layout/page_controller';
 import { unreadBadgeText, unreadCount } from './unread';
 import './nav.css';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupForTests, web3ModalHelper } from '../../common/locator';
 import type { Contract } from '../../common/contract';
-import { showScreen, dialogTexts } from '../../screens/auth/screen_test_harness';
+import { showScreen, dialogTexts } from '../../test/screen_test_harness';
 import { WalletModalService } from '../../helpers/wallet_modal_service';
 import type { WalletConnectClient, WalletSession } from '../../platform/wallet_connect';
 import { Toast } from '../dialog/toast';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { contract } from '../../common/locator';
-import { BalancePoller, balancePollMs } from '../../screens/wallet/balance_poller';
-import { useRouteShown } from '../../screens/wallet/use_wallet';
+import { BalancePoller, balancePollMs } from '../../helpers/balance_poller';
+import { useRouteShown } from '../use_route_shown';
 
 export const balancePollPeriodMs = balancePollMs;
 

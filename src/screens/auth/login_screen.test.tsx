@@ -4,7 +4,7 @@ import { application, realmHelper, setupForTests } from '../../common/locator';
 import { Toast } from '../../components/dialog/toast';
 import { NoReplyError } from '../../helpers/http_client';
 import { LoginScreen } from './login_screen';
-import { overlayShown, showScreen } from './screen_test_harness';
+import { overlayShown, showScreen } from '../../test/screen_test_harness';
 
 beforeEach(() => {
   setupForTests();

@@ -4,7 +4,7 @@ import { apiHelper, setupForTests } from '../../common/locator';
 import { Toast } from '../../components/dialog/toast';
 import { NoReplyError } from '../../helpers/http_client';
 import { ResetPasswordScreen } from './reset_password_screen';
-import { dialogTexts, overlayShown, showScreen } from './screen_test_harness';
+import { dialogTexts, overlayShown, showScreen } from '../../test/screen_test_harness';
 
 beforeEach(() => {
   setupForTests();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupForTests } from '../../common/locator';
-import { dialogTexts, showScreen } from './screen_test_harness';
+import { dialogTexts, showScreen } from '../../test/screen_test_harness';
 import { WelcomeScreen } from './welcome_screen';
 
 beforeEach(() => setupForTests());

@@ -20,7 +20,7 @@ import type { PagedList, PageRequest } from '../../helpers/paged_list';
 import type { Transaction } from '../../model/transaction';
 import type { UserData } from '../../model/user_data';
 import { useProviders } from '../../providers/providers';
-import { PageController } from '../page_controller';
+import { PageController } from '../../components/layout/page_controller';
 import { Pager } from '../pager';
 import {
   exploreTabCount,

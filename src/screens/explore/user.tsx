@@ -27,7 +27,7 @@ import type { UserData } from '../../model/user_data';
 import { useSelector } from '../../providers/change_notifier';
 import { useProviders } from '../../providers/providers';
 import { logger } from '../../utils/logger';
-import { PageController } from '../page_controller';
+import { PageController } from '../../components/layout/page_controller';
 import { Pager } from '../pager';
 import {
   fetchProfileTab,

@@ -4,7 +4,7 @@ import { apiHelper, realmHelper, setupForTests } from '../../common/locator';
 import { Toast } from '../../components/dialog/toast';
 import { NoReplyError } from '../../helpers/http_client';
 import { Twitter } from '../../helpers/twitter';
-import { overlayShown, showScreen } from '../auth/screen_test_harness';
+import { overlayShown, showScreen } from '../../test/screen_test_harness';
 import { LinkListScreen } from './link_list_screen';
 
 beforeEach(() => {

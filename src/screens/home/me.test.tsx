@@ -5,7 +5,7 @@ import type { Contract } from '../../common/contract';
 import type { ApiHelper } from '../../helpers/api_helper';
 import type { RealmHelper } from '../../helpers/realm_helper';
 import { Providers } from '../../providers/providers';
-import { showScreen } from '../auth/screen_test_harness';
+import { showScreen } from '../../test/screen_test_harness';
 import { MeScreen } from './me';
 
 const mnemonic = 'test test test test test test test test test test test junk';

@@ -13,7 +13,7 @@ import type { ApiHelper } from '../../helpers/api_helper';
 import type { RealmHelper } from '../../helpers/realm_helper';
 import { Providers } from '../../providers/providers';
 import { installVisibilityStub, setInView, watchedCount } from '../../test/visibility_stub';
-import { dialogTexts, showScreen } from '../auth/screen_test_harness';
+import { dialogTexts, showScreen } from '../../test/screen_test_harness';
 import { SettingsScreen } from './settings';
 
 const copyText = vi.hoisted(() => vi.fn(async (_text: string) => undefined));

@@ -4,7 +4,7 @@ import { apiHelper, setupForTests } from '../../common/locator';
 import { Toast } from '../../components/dialog/toast';
 import { NoReplyError } from '../../helpers/http_client';
 import { setConfig, type AppConfig } from '../../platform/config';
-import { overlayShown, showScreen } from '../auth/screen_test_harness';
+import { overlayShown, showScreen } from '../../test/screen_test_harness';
 import { SetProfileScreen } from './set_profile_screen';
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { application, setupForTests, web3ModalHelper } from '../../common/locato
 import type { Contract } from '../../common/contract';
 import { WalletModalService } from '../../helpers/wallet_modal_service';
 import type { WalletConnectClient } from '../../platform/wallet_connect';
-import { showScreen } from '../auth/screen_test_harness';
+import { showScreen } from '../../test/screen_test_harness';
 import { DepositEthScreen } from './deposit_eth_screen';
 
 const mnemonic = 'test test test test test test test test test test test junk';

@@ -5,7 +5,7 @@ import { setupForTests } from '../../common/locator';
 import { AppNavigator, type AppRoute } from '../../common/navigator';
 import type { Contract } from '../../common/contract';
 import { NavigatorView } from '../../components/navigator_view';
-import { balancePollMs } from './balance_poller';
+import { balancePollMs } from '../../helpers/balance_poller';
 import { useBalance } from './use_wallet';
 
 function Probe() {

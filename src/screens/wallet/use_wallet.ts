@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { application, contract } from '../../common/locator';
-import { useMaybeNavigator, useRouteEntry } from '../../components/navigator_view';
+import { useRouteShown } from '../../components/use_route_shown';
 import { logger } from '../../utils/logger';
-import { BalancePoller } from './balance_poller';
+import { BalancePoller } from '../../helpers/balance_poller';
 import { ethAddressOfKey } from '../../helpers/address';
 
 // Hooks shared by the wallet screens: the wallet's own address and its balance.
@@ -36,42 +36,6 @@ export function useOwnEthAddress(): string | null {
     };
   }, []);
   return address;
-}
-
-function documentVisible(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
-
-/**
- * Whether this view's page is the one on show: no page is pushed above its route (a
- * dialog above leaves it visible) and the app is in the foreground.
- */
-export function useRouteShown(): boolean {
-  const navigator = useMaybeNavigator();
-  const entry = useRouteEntry();
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      const removeObserver = navigator?.addObserver({
-        didPush: changed,
-        didPop: changed,
-        didRemove: changed,
-      });
-      document.addEventListener('visibilitychange', changed);
-      return () => {
-        removeObserver?.();
-        document.removeEventListener('visibilitychange', changed);
-      };
-    },
-    [navigator],
-  );
-  const shown = () => {
-    if (!documentVisible()) return false;
-    if (!navigator || !entry) return true;
-    const index = navigator.stack.indexOf(entry);
-    if (index < 0) return false;
-    return !navigator.stack.slice(index + 1).some((above) => above.route.kind === 'page');
-  };
-  return useSyncExternalStore(subscribe, shown, shown);
 }
 
 export interface Balance {

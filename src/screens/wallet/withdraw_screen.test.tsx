@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { application, setupForTests } from '../../common/locator';
 import type { Contract } from '../../common/contract';
-import { overlayShown, showScreen } from '../auth/screen_test_harness';
+import { overlayShown, showScreen } from '../../test/screen_test_harness';
 import { WithdrawScreen } from './withdraw_screen';
 
 const mnemonic = 'test test test test test test test test test test test junk';

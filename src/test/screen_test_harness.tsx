@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
-import { application } from '../../common/locator';
-import { AppNavigator, type AppRoute } from '../../common/navigator';
-import { loadingObserver } from '../../components/dialog/loading';
-import { OverlayLayer } from '../../components/dialog/overlay_layer';
-import { NavigatorView } from '../../components/navigator_view';
-import { LocalizationScope, S } from '../../generated/l10n';
+import { application } from '../common/locator';
+import { AppNavigator, type AppRoute } from '../common/navigator';
+import { loadingObserver } from '../components/dialog/loading';
+import { OverlayLayer } from '../components/dialog/overlay_layer';
+import { NavigatorView } from '../components/navigator_view';
+import { LocalizationScope, S } from '../generated/l10n';
 
 // Tests only: a screen on a real navigator under an empty root page, with the overlay
 // layer and English texts, as the app draws it.

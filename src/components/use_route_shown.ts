@@ -1,0 +1,38 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { useMaybeNavigator, useRouteEntry } from './navigator_view';
+
+function documentVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/**
+ * Whether this view's page is the one on show: no page is pushed above its route (a
+ * dialog above leaves it visible) and the app is in the foreground.
+ */
+export function useRouteShown(): boolean {
+  const navigator = useMaybeNavigator();
+  const entry = useRouteEntry();
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const removeObserver = navigator?.addObserver({
+        didPush: changed,
+        didPop: changed,
+        didRemove: changed,
+      });
+      document.addEventListener('visibilitychange', changed);
+      return () => {
+        removeObserver?.();
+        document.removeEventListener('visibilitychange', changed);
+      };
+    },
+    [navigator],
+  );
+  const shown = () => {
+    if (!documentVisible()) return false;
+    if (!navigator || !entry) return true;
+    const index = navigator.stack.indexOf(entry);
+    if (index < 0) return false;
+    return !navigator.stack.slice(index + 1).some((above) => above.route.kind === 'page');
+  };
+  return useSyncExternalStore(subscribe, shown, shown);
+}
