@@ -17,13 +17,13 @@ import type { VIrovClient } from './protocol/virov/virov';
 import { RpcServerCache } from './rpc_server_cache';
 
 /** Pause after a failed client creation before the next attempt. */
-export const retryDelayMs = 3000;
+const retryDelayMs = 3000;
 /** A connect event lets sends go 1 s later. */
-export const readyDelayMs = 1000;
+const readyDelayMs = 1000;
 /** After a reconnect request, sends go at the latest 8 s later. */
-export const reconnectReadyMs = 8000;
+const reconnectReadyMs = 8000;
 
-export const networkNotOkText = 'network is not ok';
+const networkNotOkText = 'network is not ok';
 export const reconnectingText = 'client is reconnecting';
 
 /** A send that waited on a connection that was disconnected. */
@@ -311,11 +311,6 @@ export class Chat {
     const client = await this.protocolClient();
     client?.clearWhitelist();
     client?.clearBlacklist();
-  }
-
-  /** Whether the partner is on the whitelist of the current protocol client. */
-  isWhitelisted(address: string): boolean {
-    return this.virovClient?.whitelist.has(address) ?? false;
   }
 
   async getSessionList({ skip = 0 }: { skip?: number } = {}): Promise<SessionList[]> {
