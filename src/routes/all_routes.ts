@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { AppScreen } from '../screens/app_screen';
 import { init as initAuth } from './auth_routes';
+import { init as initChat } from './chat_routes';
 import { init as initExplore } from './explore_routes';
 import { init as initHome } from './home_routes';
 import { init as initProfile } from './profile_routes';
@@ -19,6 +20,7 @@ Routes.areas = [
   initProfile,
   initWallet,
   initExplore,
+  initChat,
 ];
 
 export { Routes };

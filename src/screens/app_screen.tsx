@@ -22,7 +22,7 @@ const HomeScreen = lazy(async () => ({
   default: (await import('./explore/home')).HomeScreen,
 }));
 const ChatsScreen = lazy(async () => ({
-  default: (await import('./chats/chats_screen')).ChatsScreen,
+  default: (await import('./chats/chats')).ChatsScreen,
 }));
 const ExploreScreen = lazy(async () => ({
   default: (await import('./explore/explore')).ExploreScreen,

@@ -69,7 +69,7 @@ export function ChatSendBar({ onSend }: ChatSendBarProps) {
         enterKeyHint="enter"
         onChange={(event: ChangeEvent<HTMLTextAreaElement>) => {
           const text = event.target.value;
-          setState((current) => editText(current, text));
+          setState(editText(text));
         }}
       />
       <button

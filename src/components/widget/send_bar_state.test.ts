@@ -8,12 +8,7 @@ describe('send bar rules', () => {
     [' ', true],
     ['\n', true],
   ])('the text %j can send: %s', (text, canSend) => {
-    expect(editText(emptySendBar, text)).toEqual({ text, canSend });
-  });
-
-  it('turns the flag off again when the last character is deleted', () => {
-    const typed = editText(emptySendBar, 'a');
-    expect(editText(typed, '').canSend).toBe(false);
+    expect(editText(text)).toEqual({ text, canSend });
   });
 
   it('sends nothing from an empty field', () => {
@@ -23,7 +18,7 @@ describe('send bar rules', () => {
   it.each(['hello', '  padded  ', ' \n ', 'two\nlines\n'])(
     'hands %j over untrimmed and empties the field',
     (text) => {
-      const { state, sent } = sendText(editText(emptySendBar, text));
+      const { state, sent } = sendText(editText(text));
       expect(sent).toBe(text);
       expect(state).toEqual({ text: '', canSend: false });
     },
@@ -34,7 +29,7 @@ describe('send bar rules', () => {
     ['before text typed since', 'new', 'lost', 'lost\nnew'],
     ['nothing for an empty text', 'new', '', 'new'],
   ])('restores a failed text %s', (_name, current, failed, text) => {
-    const restored = restoreText(editText(emptySendBar, current), failed);
+    const restored = restoreText(editText(current), failed);
     expect(restored).toEqual({ text, canSend: text.length > 0 });
   });
 });

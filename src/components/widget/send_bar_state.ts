@@ -9,7 +9,7 @@ export interface SendBarState {
 
 export const emptySendBar: SendBarState = { text: '', canSend: false };
 
-export function editText(state: SendBarState, text: string): SendBarState {
+export function editText(text: string): SendBarState {
   return { text, canSend: text.length > 0 };
 }
 
@@ -29,5 +29,5 @@ export function sendText(state: SendBarState): { state: SendBarState; sent: stri
 export function restoreText(state: SendBarState, failed: string): SendBarState {
   if (failed.length === 0) return state;
   const text = state.text.length === 0 ? failed : `${failed}\n${state.text}`;
-  return editText(state, text);
+  return editText(text);
 }

@@ -1,0 +1,224 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { logoTwitter, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { AppNavigator } from '../../common/navigator';
+import { Layout } from '../../components/layout/layout';
+import { SessionsItem } from '../../components/listitem/sessions_item';
+import { openUserProfile, useNavigationContext } from '../../components/navigation/user_route';
+import { useMaybeNavigator } from '../../components/navigator_view';
+import { CrownIcon } from '../../components/widget/crown_icon';
+import { useVisibility } from '../../components/widget/use_visibility';
+import { UserAvatar } from '../../components/widget/user_avatar';
+import { useS } from '../../generated/l10n';
+import { Contact } from '../../model/contact';
+import { intOf, textOf } from '../../model/readers';
+import { useSelector } from '../../providers/change_notifier';
+import type { ChatProvider } from '../../providers/chat_provider';
+import { useProviders } from '../../providers/providers';
+import type { UserProvider } from '../../providers/user_provider';
+import { Format } from '../../utils/format';
+import { logger } from '../../utils/logger';
+import { openUrl } from '../../utils/open_url';
+import { useRebuildOn } from './use_rebuild';
+import './chats.css';
+
+const linkListRoute = '/link_list';
+
+function failed(what: string): (error: unknown) => void {
+  return (error) => logger.w(`${what} failed`, error);
+}
+
+/** Loads a page of the chat list, then the partners' records the cache lacks. */
+async function fetchSessions(
+  chatProvider: ChatProvider,
+  userProvider: UserProvider,
+  refresh: boolean,
+): Promise<void> {
+  const rows = await chatProvider.fetchSessionList(refresh);
+  for (const row of rows)
+    void userProvider
+      .getTargetUserDataByNknAddress(row.target_id)
+      .catch(failed('loading a chat partner'));
+}
+
+/** The own avatar, name, rank and Twitter link above the chat list. */
+function OwnRow({ userProvider }: { userProvider: UserProvider }) {
+  const s = useS();
+  const navigation = useNavigationContext();
+  const record = useSelector(userProvider, (provider) => provider.user);
+  const ethAddr = textOf(record.eth_addr) ?? '';
+  const name = textOf(record.name) ?? '';
+  const avatar = textOf(record.avatar) ?? '';
+  const avatarType = textOf(record.avatar_type) ?? '';
+  const rank = intOf(record.rank);
+  const openOwnProfile = () =>
+    void openUserProfile(navigation, false, ethAddr, avatar, avatarType, name);
+  return (
+    <div className="app-chats-own">
+      <UserAvatar
+        ethAddr={ethAddr}
+        avatar={avatar}
+        size={44}
+        onTap={openOwnProfile}
+        label={Format.displayUsername(name, ethAddr)}
+      />
+      <div className="app-chats-own-text">
+        <span className="app-chats-own-name">{Format.displayUsername(name, ethAddr)}</span>
+        <span className="app-chats-own-line">
+          <CrownIcon size={14} />
+          <span className="app-chats-own-rank">{rank ?? '-'}</span>
+          {record.is_linked_twitter === true ? (
+            <button
+              type="button"
+              className="app-chats-twitter"
+              aria-label="Twitter"
+              onClick={() => void openUrl(Contact.fromMap(record).twitterUrl)}
+            >
+              <IonIcon icon={logoTwitter} aria-hidden="true" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="app-chats-link-twitter"
+              onClick={() =>
+                void navigation.navigator?.pushNamed(linkListRoute).catch(failed('opening links'))
+              }
+            >
+              {s.click_to_link_twitter}
+            </button>
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The user search over the chat list, shown at once. */
+async function openSearch(navigator: AppNavigator | null): Promise<void> {
+  if (!navigator) return;
+  const { SearchScreen } = await import('../home/search');
+  await navigator.push({
+    settings: { name: null },
+    kind: 'page',
+    maintainState: true,
+    fullscreenDialog: false,
+    animated: false,
+    build: () => <SearchScreen />,
+  });
+}
+
+function SearchBar() {
+  const s = useS();
+  const navigator = useMaybeNavigator();
+  return (
+    <div className="app-chats-search-wrap">
+      <button
+        type="button"
+        className="app-chats-search"
+        onClick={() => void openSearch(navigator).catch(failed('opening the search'))}
+      >
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <span>{s.search}</span>
+      </button>
+    </div>
+  );
+}
+
+const listComponents = { Header: SearchBar };
+
+/** The Chats page: the own row, a search bar and one row per conversation, newest first. */
+export function ChatsScreen(_props: { arguments?: unknown } = {}) {
+  const s = useS();
+  const providers = useProviders();
+  const { chatProvider, userProvider, settingsProvider } = providers;
+  const navigator = useMaybeNavigator();
+  const rows = useSelector(chatProvider, (provider) => provider.sessionList);
+  // Rows read the user cache; a language change redraws the texts half a second later.
+  useRebuildOn(userProvider);
+  useRebuildOn(settingsProvider, 500);
+  const host = useRef<HTMLDivElement>(null);
+  const loading = useRef(false);
+  const shownBefore = useRef(false);
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      if (!refresh && loading.current) return;
+      loading.current = true;
+      try {
+        await fetchSessions(chatProvider, userProvider, refresh);
+      } catch (error) {
+        failed('loading the chat list')(error);
+      } finally {
+        loading.current = false;
+      }
+    },
+    [chatProvider, userProvider],
+  );
+
+  useEffect(() => {
+    void load(true);
+  }, [load]);
+
+  // Partners that appear in new rows get their records fetched.
+  useEffect(() => {
+    const listener = () => {
+      for (const row of chatProvider.sessionList)
+        if (!userProvider.nknCache.has(row.target_id))
+          void userProvider
+            .getTargetUserDataByNknAddress(row.target_id)
+            .catch(failed('loading a chat partner'));
+    };
+    chatProvider.addListener(listener);
+    return () => chatProvider.removeListener(listener);
+  }, [chatProvider, userProvider]);
+
+  // Coming back to the page (from a conversation, another page, the background) reloads.
+  useVisibility(host, (visible) => {
+    if (!visible) return;
+    if (shownBefore.current) void load(true);
+    shownBefore.current = true;
+  });
+
+  return (
+    <Layout
+      asPage={false}
+      borderRadius="32px 32px 0 0"
+      header={
+        <header className="app-header app-chats-header">
+          <OwnRow userProvider={userProvider} />
+        </header>
+      }
+      body={
+        <div className="app-chats-list" ref={host}>
+          <IonContent scrollY={false} className="app-chats-content">
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => {
+                void load(true).finally(() => void event.detail.complete());
+              }}
+            >
+              <IonRefresherContent refreshingSpinner="crescent" />
+            </IonRefresher>
+            <Virtuoso
+              className="ion-content-scroll-host app-chats-scroller"
+              aria-label={s.nav_chat}
+              data={rows}
+              components={listComponents}
+              increaseViewportBy={240}
+              computeItemKey={(_index, row) => `${row.target_id}:${row.target_type}`}
+              endReached={() => void load(false)}
+              itemContent={(_index, row) => (
+                <SessionsItem
+                  row={row}
+                  record={userProvider.nknCache.get(row.target_id) ?? null}
+                  navigator={navigator}
+                />
+              )}
+            />
+          </IonContent>
+        </div>
+      }
+    />
+  );
+}

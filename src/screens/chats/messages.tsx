@@ -1,0 +1,261 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { apiHelper, chat } from '../../common/locator';
+import type { Message } from '../../common/chat/protocol/storage/message';
+import { useBaseState, useMounted } from '../../components/base/base_stateful_widget';
+import { Button } from '../../components/button/button';
+import { Header } from '../../components/layout/header';
+import { Layout } from '../../components/layout/layout';
+import { ChatMessageItem } from '../../components/listitem/message_item';
+import type { MessagesRouteArguments } from '../../components/navigation/messages_route';
+import { openUserProfile, useNavigationContext } from '../../components/navigation/user_route';
+import { TransactionDialog } from '../../components/trade/transaction_dialog';
+import { ChatSendBar } from '../../components/widget/send_bar';
+import { useS } from '../../generated/l10n';
+import { handleError } from '../../helpers/http_error';
+import { Contact } from '../../model/contact';
+import { useSelector } from '../../providers/change_notifier';
+import { useProviders } from '../../providers/providers';
+import { Format } from '../../utils/format';
+import { logger } from '../../utils/logger';
+import { isChatEnable } from './chat_gate';
+import { ChatGate, PartnerTitle, UserBar } from './messages_bars';
+import { fetchTradeInfo } from './messages_data';
+import { conversationRows, historyCursor } from './message_list';
+import './messages.css';
+
+function failed(what: string): (error: unknown) => void {
+  return (error) => logger.w(`${what} failed`, error);
+}
+
+interface Figures {
+  supply: bigint | null;
+  ownHolding: number | null;
+  partnerHolding: number | null;
+  holdersCount: number | null;
+  holdingCount: number | null;
+}
+
+const unknownFigures: Figures = {
+  supply: null,
+  ownHolding: null,
+  partnerHolding: null,
+  holdersCount: null,
+  holdingCount: null,
+};
+
+/** Holdings the opener already knows: the user's own from `amount`, the partner's from the extra. */
+function figuresFromContact(contact: Contact, previous: Figures): Figures {
+  const own = contact.amount;
+  const partner = contact.holdSelfKeys;
+  return {
+    ...previous,
+    ownHolding: own === null ? previous.ownHolding : Number(own),
+    partnerHolding: partner === null ? previous.partnerHolding : Number(partner),
+  };
+}
+
+const Spacer16 = () => <div style={{ height: 16 }} />;
+const Spacer8 = () => <div style={{ height: 8 }} />;
+const listComponents = { Header: Spacer16, Footer: Spacer8 };
+
+/** One conversation: partner header, user bar, messages and send bar behind the chat gate. */
+export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteArguments }) {
+  const s = useS();
+  const { chatProvider, userProvider, tradeProvider } = useProviders();
+  const navigation = useNavigationContext();
+  const mounted = useMounted();
+  const targetId = args.targetId;
+
+  const [contact, setContact] = useBaseState<Contact>(args.contact);
+  const [figures, setFigures] = useBaseState<Figures>(() =>
+    figuresFromContact(args.contact, unknownFigures),
+  );
+  const [history, setHistory] = useBaseState<Message[]>([]);
+  const [firstLoaded, setFirstLoaded] = useBaseState(false);
+  const [atNewest, setAtNewest] = useState(true);
+  const loading = useRef(false);
+  const list = useRef<VirtuosoHandle>(null);
+  const live = useSelector(chatProvider, (provider) => provider.messages);
+  // The gate reads the whitelist and the own minimum at every draw.
+  const ownMinimum = useSelector(userProvider, (provider) => provider.chatMinimumShare);
+
+  const partnerEth = contact.ethAddr;
+
+  const fetchUserInfo = useCallback(async () => {
+    if (!partnerEth) return;
+    try {
+      const reply: unknown = await apiHelper.getUsersData(partnerEth);
+      if (reply !== null && typeof reply === 'object' && !Array.isArray(reply))
+        setContact(Contact.fromMap(reply as Record<string, unknown>));
+    } catch (error) {
+      handleError(error);
+    }
+  }, [partnerEth, setContact]);
+
+  const fetchTrade = useCallback(async () => {
+    if (!partnerEth) return;
+    try {
+      const info = await fetchTradeInfo(partnerEth);
+      setFigures((previous) => ({
+        supply: info.supply,
+        ownHolding: info.ownHolding ?? previous.ownHolding,
+        partnerHolding: info.partnerHolding ?? previous.partnerHolding,
+        holdersCount: info.holdersCount,
+        holdingCount: info.holdingCount,
+      }));
+    } catch (error) {
+      handleError(error);
+    }
+  }, [partnerEth, setFigures]);
+
+  const refreshPagesData = useCallback(() => {
+    void fetchUserInfo();
+    void fetchTrade();
+  }, [fetchUserInfo, fetchTrade]);
+
+  // The rows held, for the loader: it runs from list callbacks, not from a draw.
+  const historyRef = useRef<Message[]>([]);
+
+  /** One page of older messages, from the oldest one shown; one load at a time. */
+  const fetchMessages = useCallback(
+    async (isRefresh: boolean) => {
+      if (loading.current) return;
+      loading.current = true;
+      try {
+        const cursor = isRefresh ? null : historyCursor(chatProvider.messages, historyRef.current);
+        const page = cursor
+          ? await chat.getHistoryMessagesBefore(targetId, cursor)
+          : await chat.getHistoryMessages(targetId, 0);
+        const rows = page ?? [];
+        const next = isRefresh ? rows : [...historyRef.current, ...rows];
+        historyRef.current = next;
+        setHistory(next);
+        if (isRefresh) setFirstLoaded(true);
+      } catch (error) {
+        failed('loading the conversation')(error);
+      } finally {
+        loading.current = false;
+      }
+    },
+    [chatProvider, targetId, setHistory, setFirstLoaded],
+  );
+
+  // Opening and leaving the conversation.
+  useEffect(() => {
+    void chatProvider.readMessagesByTargetId(targetId).catch(failed('marking read'));
+    void chatProvider.initCurrentMessages(targetId).catch(failed('following the conversation'));
+    void fetchMessages(true);
+    return () => {
+      chatProvider.disposeCurrentMessages();
+      void chatProvider.fetchSessionList(true).catch(failed('reloading the chat list'));
+    };
+  }, [chatProvider, targetId, fetchMessages]);
+
+  // The partner's figures: now, and again after every trade of the user.
+  useEffect(() => {
+    refreshPagesData();
+    tradeProvider.addListener(refreshPagesData);
+    return () => tradeProvider.removeListener(refreshPagesData);
+  }, [tradeProvider, refreshPagesData]);
+
+  const whitelisted = chat.virovClient?.whitelist.has(contact.nknAddr ?? '') ?? false;
+  const open = isChatEnable({
+    ownHolding: figures.ownHolding,
+    partnerHolding: figures.partnerHolding,
+    partnerMinimum: contact.chatMinimumShare,
+    ownMinimum,
+    whitelisted,
+  });
+
+  const buy = () => {
+    if (!contact.ethAddr) return;
+    void TransactionDialog.show(contact.ethAddr, figures.supply, {
+      name: contact.name,
+      avatar: contact.avatar,
+      avatarType: contact.avatarType,
+      selfHoldKeys: figures.ownHolding === null ? null : BigInt(figures.ownHolding),
+    }).catch(failed('the trade dialog'));
+  };
+
+  const goUserScreen = (tabIndex = 0) =>
+    void openUserProfile(
+      navigation,
+      false,
+      contact.ethAddr,
+      contact.avatar,
+      contact.avatarType,
+      contact.name,
+      { tabIndex },
+    );
+
+  const sendText = async (text: string): Promise<boolean> => {
+    const sent = await chat.sendText(targetId, text);
+    if (mounted.current) list.current?.scrollToIndex({ index: 'LAST', behavior: 'auto' });
+    return sent;
+  };
+
+  const { rows, firstItemIndex } = conversationRows(live, history);
+  const minimumKeys = Format.getKeysCountText(BigInt(contact.chatMinimumShare));
+
+  return (
+    <Layout
+      borderRadius="24px 24px 0 0"
+      header={
+        <Header
+          titleWidget={<PartnerTitle contact={contact} onTap={() => goUserScreen(0)} />}
+          actions={
+            <Button
+              text={s.buy}
+              height={32}
+              padding="0 16px"
+              backgroundColor="#fff"
+              textColor="#3486ff"
+              onPressed={buy}
+            />
+          }
+        />
+      }
+      body={
+        <div className="app-messages-body">
+          {atNewest && (
+            <UserBar
+              {...figures}
+              onHolders={() => goUserScreen(0)}
+              onHolding={() => goUserScreen(1)}
+            />
+          )}
+          {open ? (
+            <div className="app-messages-area">
+              <div className="app-messages-list">
+                {firstLoaded && (
+                  <Virtuoso
+                    ref={list}
+                    className="app-messages-scroller"
+                    data={rows}
+                    firstItemIndex={firstItemIndex}
+                    initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+                    alignToBottom
+                    followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+                    atBottomThreshold={24}
+                    atBottomStateChange={setAtNewest}
+                    startReached={() => void fetchMessages(false)}
+                    increaseViewportBy={{ top: 400, bottom: 200 }}
+                    components={listComponents}
+                    computeItemKey={(_index, message) => message._id}
+                    itemContent={(_index, message) => (
+                      <ChatMessageItem message={message} isOutbound={message.is_outbound} />
+                    )}
+                  />
+                )}
+              </div>
+              <ChatSendBar onSend={sendText} />
+            </div>
+          ) : (
+            <ChatGate minimumKeys={minimumKeys} onBuy={buy} />
+          )}
+        </div>
+      }
+    />
+  );
+}
