@@ -6,21 +6,12 @@ const config: KnipConfig = {
   entry: [
     'src/main.tsx',
     'e2e/*_page/main.tsx',
-    'bench/bare/main.tsx',
+    'bench/*/main.tsx',
     'devstack/start.ts',
     'devstack/*/main.ts',
     'scripts/*.ts',
-    // Kit parts that the social and chat screens take up.
-    'src/utils/asset.ts',
+    // The build switch the error mapping is to read.
     'src/common/settings.ts',
-    'src/components/widget/keep_alive_parent.tsx',
-  ],
-  // Screens and lists still being written; their files join the graph once a route uses them.
-  ignore: [
-    'src/components/list/**',
-    'src/components/listitem/*_item.tsx',
-    'src/components/listitem/row_parts.tsx',
-    'src/components/widget/use_visibility.ts',
   ],
   project: [
     'src/**/*.{ts,tsx}',
@@ -33,8 +24,6 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Imported as `buffer`, a name knip takes for Node's own module.
     'buffer',
-    // The chat's message list.
-    'react-virtuoso',
   ],
 };
 
