@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import {
   useEffect,
   useState,
@@ -19,9 +12,9 @@ import type { PagedList } from '../../helpers/paged_list';
 import { useVisibility } from '../widget/use_visibility';
 import './paged_list.css';
 
-// A paged list with pull-to-refresh and load-more: Ionic's refresher and infinite scroll
-// on a virtual list, whose scroller is the refresher's scroll host, so only the rows in
-// view (and a margin) are in the page.
+// A paged list with pull-to-refresh and load-more: Ionic's refresher on a virtual list
+// whose scroller is the refresher's scroll host, so only the rows in view (and a margin)
+// are in the page; reaching the end of a list that scrolls asks for more.
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
@@ -46,8 +39,6 @@ export interface PagedListViewProps<T> {
 interface FooterContext {
   footer: string;
   showsNoMoreData: boolean;
-  loadMoreEnabled: boolean;
-  onInfinite: (event: CustomEvent) => void;
 }
 
 function Footer({ context }: { context?: FooterContext }) {
@@ -56,13 +47,7 @@ function Footer({ context }: { context?: FooterContext }) {
   return (
     <div className="app-paged-list-footer">
       {noMore && <span className="app-paged-list-end" data-testid="no-more-data" />}
-      <IonInfiniteScroll
-        disabled={!context.loadMoreEnabled || noMore}
-        threshold="80px"
-        onIonInfinite={context.onInfinite}
-      >
-        <IonInfiniteScrollContent loadingSpinner="crescent" />
-      </IonInfiniteScroll>
+      {context.footer === 'loading' && <IonSpinner name="crescent" aria-hidden="true" />}
     </div>
   );
 }
@@ -84,7 +69,7 @@ export function PagedListView<T>({
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const host = useRef<HTMLDivElement>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  const infinite = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  const scrollerElement = useRef<HTMLElement | null>(null);
   // Whether the busy header is Ionic's pulled one (else the list's own spinner shows).
   const [pulled, setPulled] = useState(false);
   const refresherBusy = useRef(false);
@@ -111,27 +96,13 @@ export function PagedListView<T>({
       void refresher.current?.complete();
     }
   }, [state.refreshing]);
-  useEffect(() => {
-    if (state.footer !== 'loading' && infinite.current) {
-      const element = infinite.current;
-      infinite.current = null;
-      void element.complete();
-    }
-  }, [state.footer]);
+  const context: FooterContext = { footer: state.footer, showsNoMoreData };
 
-  const context: FooterContext = {
-    footer: state.footer,
-    showsNoMoreData,
-    loadMoreEnabled: onLoadMore !== undefined,
-    onInfinite: (event) => {
-      const element = event.target as HTMLIonInfiniteScrollElement;
-      if (!onLoadMore || !list.beginLoadMore()) {
-        void element.complete();
-        return;
-      }
-      infinite.current = element;
-      onLoadMore();
-    },
+  // The end of the list came into view: a pull-up, when there is something to scroll.
+  const onEndReached = () => {
+    const scroller = scrollerElement.current;
+    if (!onLoadMore || !scroller || scroller.scrollHeight <= scroller.clientHeight) return;
+    if (list.beginLoadMore()) onLoadMore();
   };
 
   return (
@@ -161,10 +132,13 @@ export function PagedListView<T>({
           context={context}
           components={components}
           increaseViewportBy={240}
-          computeItemKey={rowKey ? (index, item) => rowKey(item, index) : undefined}
+          computeItemKey={(index, item) => (rowKey ? rowKey(item, index) : index)}
           itemContent={(index, item) => row(item, index)}
+          endReached={onEndReached}
           scrollerRef={(element) => {
-            if (scrollerRef) scrollerRef.current = element instanceof HTMLElement ? element : null;
+            const scroller = element instanceof HTMLElement ? element : null;
+            scrollerElement.current = scroller;
+            if (scrollerRef) scrollerRef.current = scroller;
           }}
         />
       </IonContent>
