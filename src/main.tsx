@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Main } from './main_view';
 import { startServices } from './startup';
 import { logger } from './utils/logger';
+import { prefetchMessages } from './generated/intl/messages_all';
+import { deviceLocales, localeName, resolveAppLocale } from './common/locale_resolution';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,6 +16,9 @@ import '@ionic/react/css/display.css';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
+  // The texts of the device's language load beside the start-up steps, so its first
+  // screen does not wait for them.
+  prefetchMessages(localeName(resolveAppLocale('auto', deviceLocales())));
   await startServices({ onDatabaseError: showStartupError });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -137,3 +137,26 @@ describe('lookupMessage', () => {
     expect(englishMessages().messages.size).toBe(177);
   });
 });
+
+describe('prefetchMessages', () => {
+  it.each([
+    ['de_AT', ['de']],
+    ['zh-tw', ['zh_TW']],
+    ['zh_CN', []],
+    ['fr', []],
+  ])('for %s fetches %j and registers nothing', async (name, fetched) => {
+    const { prefetchMessages, setDefaultLocale, lookup } = await fresh();
+    prefetchMessages(name);
+    expect(loads).toEqual(fetched);
+    setDefaultLocale('de');
+    expect(lookup('back', 'Back')).toBe('Back');
+  });
+
+  it('leaves the later load to find the catalog as usual', async () => {
+    const { prefetchMessages, initializeMessages, setDefaultLocale, lookup } = await fresh();
+    prefetchMessages('ja');
+    expect(await initializeMessages('ja')).toBe(true);
+    setDefaultLocale('ja');
+    expect(lookup('back', 'Back')).toBe('JA:Back');
+  });
+});

@@ -32,6 +32,16 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * Starts fetching the catalog of a locale without registering it, so a later
+ * `initializeMessages` for it finds the unit already there. Failures are left to that call.
+ */
+export function prefetchMessages(localeName: string): void {
+  const available = verifiedLocale(localeName, (candidate) => deferredLibraries.has(candidate));
+  if (available === null) return;
+  deferredLibraries.get(available)!().catch(() => undefined);
+}
+
 /** The text of a key for the current default locale, or the English text given. */
 export function lookupMessage(englishText: string, key: string, args: readonly string[]): string {
   if (registered === null) return englishText;
