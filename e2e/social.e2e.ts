@@ -236,10 +236,8 @@ describe('search', () => {
 
     await field.fill(seed.others[6].name);
     await expect.poll(() => results.getByRole('button').count()).toBe(1);
-    await results.getByRole('button', { name: `${seed.nameWord} 07` }).click();
-    await top()
-      .getByRole('heading', { name: `${seed.nameWord} 07` })
-      .waitFor();
+    await results.getByRole('button', { name: seed.others[6].name }).click();
+    await top().getByRole('heading', { name: seed.others[6].name }).waitFor();
     expect(errors).toEqual([]);
   });
 });
