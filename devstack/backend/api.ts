@@ -1,3 +1,4 @@
+import { fieldLimits } from '../../src/helpers/field_limits';
 import { fail, json, text, type RouteContext, type Router } from './http';
 import {
   addressParam,
@@ -52,7 +53,7 @@ function userByEmail(backend: Backend, email: string): UserRow | null {
 }
 
 function passwordField(body: Record<string, unknown>): string {
-  return textField(body, 'password', { max: 1024 });
+  return textField(body, 'password', { max: fieldLimits.password });
 }
 
 export function issueApiToken(backend: Backend, user: UserRow): string {
@@ -121,7 +122,7 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const body = context.body();
     const email = emailField(body);
     const password = passwordField(body);
-    const recommender = optionalTextField(body, 'recommender', 64);
+    const recommender = optionalTextField(body, 'recommender', fieldLimits.recommender);
     const existing = userByEmail(backend, email);
     if (existing?.confirmed) fail(409, 'email already registered');
     const hash = await hashPassword(password);
@@ -172,7 +173,7 @@ export function addApiRoutes(router: Router, backend: Backend): void {
   router.add('POST', '/api/v1/confirm', (context) => {
     const body = context.body();
     const user = userByEmail(backend, emailField(body));
-    const code = textField(body, 'code', { max: 16 });
+    const code = textField(body, 'code', { max: fieldLimits.code });
     const row = user
       ? (db.prepare('SELECT * FROM confirmations WHERE user_id = ?').get(user.id) as
           { code: string; expires_at: number } | undefined)
@@ -230,7 +231,7 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const body = context.body();
     const user = userByEmail(backend, emailField(body));
     const password = passwordField(body);
-    const code = textField(body, 'code', { max: 16 }).trim();
+    const code = textField(body, 'code', { max: fieldLimits.code }).trim();
     const row = user
       ? (db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
           { code_hash: string; expires_at: number; attempts: number } | undefined)
@@ -286,7 +287,7 @@ export function addApiRoutes(router: Router, backend: Backend): void {
   router.add('PUT', '/api/v1/user/data', (context) => {
     const user = authUser(backend, context);
     const body = context.body();
-    const name = textField(body, 'name', { max: 64 });
+    const name = textField(body, 'name', { max: fieldLimits.name });
     if (name.trim() === '') fail(400, 'name must not be blank');
     const avatar = optionalTextField(body, 'avatar', 2048);
     const avatarType = optionalTextField(body, 'avatar_type', 16);
@@ -327,7 +328,10 @@ export function addApiRoutes(router: Router, backend: Backend): void {
 
   router.add('PUT', '/api/v1/user/signature', (context) => {
     const user = authUser(backend, context);
-    const signature = textField(context.body(), 'signature', { max: 512, min: 0 });
+    const signature = textField(context.body(), 'signature', {
+      max: fieldLimits.signature,
+      min: 0,
+    });
     db.prepare('UPDATE users SET signature = ? WHERE id = ?').run(signature, user.id);
     return json(
       ownUserMap(db, db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow),

@@ -1,6 +1,7 @@
 import type { Db, UserRow } from './store';
 import { fail, type RouteContext } from './http';
 import { TokenError, verifyJwt } from './crypto';
+import { fieldLimits, textLength } from '../../src/helpers/field_limits';
 
 // What every route module shares: the store, the clock, the log and the mail outbox.
 
@@ -71,8 +72,10 @@ export function textField(
 ): string {
   const value = body[key];
   if (typeof value !== 'string') return fail(400, `${key} must be a text`);
-  if (value.length < min) return fail(400, `${key} must not be empty`);
-  if (value.length > max) return fail(400, `${key} is longer than ${max} characters`);
+  // Counted as the app's forms count, so a form never holds what this refuses.
+  const length = textLength(value);
+  if (length < min) return fail(400, `${key} must not be empty`);
+  if (length > max) return fail(400, `${key} is longer than ${max} characters`);
   return value;
 }
 
@@ -89,7 +92,7 @@ export function optionalTextField(
 export const emailPattern = /.+@.+\..+/;
 
 export function emailField(body: Record<string, unknown>): string {
-  const email = textField(body, 'email', { max: 254 });
+  const email = textField(body, 'email', { max: fieldLimits.email });
   if (!emailPattern.test(email.trim())) fail(400, 'email has no valid form');
   return email;
 }

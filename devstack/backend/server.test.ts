@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { start } from './server';
 import { createConfirmedAccount, startTestBackend } from './test_support';
 import { curvePrice } from './figures';
+import { fieldLimits } from '../../src/helpers/field_limits';
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
@@ -53,6 +54,14 @@ async function call(
 }
 
 describe('bad input', () => {
+  // An account of its own: these requests change its name and status.
+  let graceToken: Promise<string>;
+  beforeAll(() => {
+    graceToken = createConfirmedAccount(backend, 'grace@example.com', 'grace-pw', {
+      name: 'Grace',
+    });
+  });
+
   it.each([
     ['POST', '/api/v1/login', undefined, 'not json', 400],
     ['POST', '/api/v1/login', [1, 2], undefined, 400],
@@ -90,6 +99,55 @@ describe('bad input', () => {
     expect(reply.status).toBe(status);
     expect(typeof (reply.body as { error?: unknown }).error).toBe('string');
   });
+
+  // Characters beyond the basic plane are two UTF-16 units each, yet count once.
+  const chars = (count: number) => '\u{1F600}'.repeat(count);
+  type Request = readonly [method: string, path: string, body: Record<string, unknown>];
+  it.each<[string, number, (count: number) => Request]>([
+    ['a nickname', fieldLimits.name, (n) => ['PUT', '/api/v1/user/data', { name: chars(n) }]],
+    [
+      'a status',
+      fieldLimits.signature,
+      (n) => ['PUT', '/api/v1/user/signature', { signature: chars(n) }],
+    ],
+    [
+      'an e-mail',
+      fieldLimits.email,
+      (n) => ['POST', '/api/v1/login', { email: `${chars(n - 5)}@b.co`, password: 'x' }],
+    ],
+    [
+      'a password',
+      fieldLimits.password,
+      (n) => ['POST', '/api/v1/login', { email: 'grace@example.com', password: chars(n) }],
+    ],
+    [
+      'a referral code',
+      fieldLimits.recommender,
+      (n) => [
+        'POST',
+        '/api/v1/register',
+        { email: `r${n}@b.co`, password: 'x', recommender: chars(n) },
+      ],
+    ],
+    [
+      'a mailed code',
+      fieldLimits.code,
+      (n) => ['POST', '/api/v1/confirm', { email: 'grace@example.com', code: chars(n) }],
+    ],
+  ])(
+    'takes %s as long as the shared limit in characters, not one more',
+    async (_, limit, request) => {
+      const token = await graceToken;
+      const [method, path, atLimit] = request(limit);
+      expect((await call(method, path, atLimit, token)).status).not.toBe(400);
+      const [, , overLimit] = request(limit + 1);
+      const refused = await call(method, path, overLimit, token);
+      expect(refused.status).toBe(400);
+      expect((refused.body as { error: string }).error).toContain(
+        `longer than ${limit} characters`,
+      );
+    },
+  );
 
   it('answers the conflict texts the app knows', async () => {
     expect(

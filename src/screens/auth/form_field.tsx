@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { clampText, textLength } from '../../helpers/field_limits';
 import './auth.css';
 
 export interface FormFieldProps {
@@ -42,7 +43,7 @@ export function FormField(props: FormFieldProps) {
     return () => clearTimeout(timer);
   }, [autoFocus]);
 
-  const length = [...props.value].length;
+  const length = textLength(props.value);
   return (
     <div className={`auth-field${props.error ? ' auth-field-invalid' : ''}`}>
       <label className="auth-field-label" htmlFor={id}>
@@ -67,15 +68,15 @@ export function FormField(props: FormFieldProps) {
           autoComplete={props.autoComplete}
           placeholder={props.hint}
           value={props.value}
-          maxLength={props.maxLength}
           aria-invalid={props.error ? true : undefined}
           aria-describedby={props.error ? errorId : undefined}
+          // No maxLength attribute: the browser counts UTF-16 units, the backend
+          // characters; the one measure of field_limits cuts the text here.
           onChange={(event) => {
-            let next = event.target.value;
-            if (props.maxLength !== undefined && [...next].length > props.maxLength) {
-              next = [...next].slice(0, props.maxLength).join('');
-            }
-            props.onChange(next);
+            const typed = event.target.value;
+            props.onChange(
+              props.maxLength === undefined ? typed : clampText(typed, props.maxLength),
+            );
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && props.onDone) {

@@ -6,6 +6,7 @@ import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
+import { fieldLimits } from '../../helpers/field_limits';
 import { isValid, loginStepErrors } from './auth_forms';
 import { FormField } from './form_field';
 import './auth.css';
@@ -56,6 +57,7 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
             type="email"
             autoComplete="email"
             name="email"
+            maxLength={fieldLimits.email}
             value={email}
             onChange={setEmail}
             error={errors.email ?? null}
@@ -81,6 +83,7 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
             type="password"
             autoComplete="current-password"
             name="password"
+            maxLength={fieldLimits.password}
             value={password}
             onChange={setPassword}
             error={errors.password ?? null}

@@ -7,6 +7,7 @@ import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
+import { fieldLimits } from '../../helpers/field_limits';
 import { isValid, referralCodeMaxLength, registerStepErrors } from './auth_forms';
 import { FormField } from './form_field';
 import './auth.css';
@@ -83,6 +84,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
         type="email"
         autoComplete="email"
         name="email"
+        maxLength={fieldLimits.email}
         value={email}
         onChange={setEmail}
         error={errors.email ?? null}
@@ -99,6 +101,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
           type="password"
           autoComplete="one-time-code"
           name="password"
+          maxLength={fieldLimits.password}
           value={password}
           onChange={setPassword}
           error={errors.password ?? null}
@@ -111,6 +114,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
           type="password"
           autoComplete="one-time-code"
           name="confirm-password"
+          maxLength={fieldLimits.password}
           value={confirmPassword}
           onChange={setConfirmPassword}
           error={errors.confirmPassword ?? null}

@@ -8,6 +8,7 @@ import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
+import { fieldLimits } from '../../helpers/field_limits';
 import { logger } from '../../utils/logger';
 import { isPlausibleEmail, isValid, resetFormErrors } from './auth_forms';
 import { Countdown } from './countdown';
@@ -82,6 +83,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               type="email"
               autoComplete="email"
               name="email"
+              maxLength={fieldLimits.email}
               value={email}
               onChange={setEmail}
               error={errors.email}
@@ -91,6 +93,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               label={s.verification_code}
               hint={s.enter_verification_code}
               name="verification-code"
+              maxLength={fieldLimits.code}
               autoComplete="one-time-code"
               value={code}
               onChange={setCode}
@@ -114,6 +117,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               type="password"
               autoComplete="one-time-code"
               name="new-password"
+              maxLength={fieldLimits.password}
               value={password}
               onChange={setPassword}
               error={errors.password}
@@ -126,6 +130,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               type="password"
               autoComplete="one-time-code"
               name="confirm-password"
+              maxLength={fieldLimits.password}
               value={confirmPassword}
               onChange={setConfirmPassword}
               error={errors.confirmPassword}

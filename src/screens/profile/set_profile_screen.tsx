@@ -7,6 +7,7 @@ import { Layout } from '../../components/layout/layout';
 import { useNavigator, useWillPop } from '../../components/navigator_view';
 import { UserAvatar } from '../../components/widget/user_avatar';
 import { useS } from '../../generated/l10n';
+import { fieldLimits } from '../../helpers/field_limits';
 import { Validator } from '../../helpers/validator';
 import { appTheme } from '../../theme/app_theme';
 import { proposeNickname } from '../../username/username';
@@ -63,6 +64,7 @@ export function SetProfileScreen(_props: { arguments?: unknown } = {}) {
               label="Nickname"
               hint="Enter your nickname"
               name="nickname"
+              maxLength={fieldLimits.name}
               autoComplete="nickname"
               value={nickname}
               onChange={setNickname}
