@@ -199,7 +199,7 @@ describe('wallet onboarding', () => {
     for (const word of [words[1], words[0], ...words.slice(2)]) {
       await unchosenChip(backup, word).click();
     }
-    await backup.getByRole('button', { name: 'Next' }).click();
+    await backup.getByRole('button', { name: 'Next', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Wrong mnemonic words').waitFor();
     await dialog.getByText(/^Important: Please backup/).waitFor();
@@ -219,7 +219,7 @@ describe('wallet onboarding', () => {
     for (const word of words) await unchosenChip(backup, word).click();
     expect(await slotWords(backup)).toEqual(words);
     await shoot(page, '3_backup_done');
-    await backup.getByRole('button', { name: 'Next' }).click();
+    await backup.getByRole('button', { name: 'Next', exact: true }).click();
 
     // The deposit guide; the wallet is registered with the backend by now.
     const guide = top(page);
