@@ -1,7 +1,8 @@
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { withLoading } from '../../components/dialog/with_loading';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, logoTwitter } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { apiHelper } from '../../common/locator';
 import { PageLoading } from '../../components/dialog/page_loading';
 import { Header } from '../../components/layout/header';
@@ -22,7 +23,7 @@ export function LinkListScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const [linked, setLinked] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const initData = useCallback(
     () =>
@@ -40,18 +41,13 @@ export function LinkListScreen(_props: { arguments?: unknown } = {}) {
     void initData();
   }, [initData]);
 
-  const link = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const link = () =>
+    guard(async () => {
       const result = await signInToTwitter();
       if (!result) return;
       await withLoading('linking Twitter', () => linkTwitterAccount(result));
       void initData();
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const isLinked = isTwitterLinked(linked);
   return (

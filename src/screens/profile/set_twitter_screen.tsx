@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { application } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
@@ -39,7 +40,7 @@ export async function runTwitterLink(): Promise<boolean> {
 export function SetTwitterScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
-  const busy = useRef(false);
+  const guard = useBusyGuard();
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   useWillPop(false);
   useEffect(
@@ -51,15 +52,10 @@ export function SetTwitterScreen(_props: { arguments?: unknown } = {}) {
 
   const next = () => navigator.popUntil('/');
 
-  const link = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const link = () =>
+    guard(async () => {
       if (await runTwitterLink()) pause.current = setTimeout(next, linkedPauseMs);
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <Layout

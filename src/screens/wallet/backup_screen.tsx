@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { apiHelper, application, nknHelper } from '../../common/locator';
 import type { AppNavigator } from '../../common/navigator';
 import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { ModalDialog } from '../../components/dialog/modal_dialog';
 import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
@@ -107,7 +108,7 @@ export function BackupScreen(_props: { arguments?: unknown } = {}) {
     initialBackupState(words ? sattoloShuffle(words) : []),
   );
   const [addresses, setAddresses] = useState<WalletAddresses | null>(null);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   useEffect(() => {
     let live = true;
@@ -129,19 +130,16 @@ export function BackupScreen(_props: { arguments?: unknown } = {}) {
   }, []);
 
   const next = async () => {
-    if (busy.current || !addresses || !words) return;
+    if (!addresses || !words) return;
     if (!slotsSpell(state, words)) {
       showWrongWords(navigator);
       return;
     }
-    busy.current = true;
-    try {
+    await guard(async () => {
       if (await registerWallet(addresses, words)) {
         void pushPage(navigator, () => <DepositScreen />);
       }
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
   return (

@@ -6,6 +6,7 @@ import { Button } from '../../components/button/button';
 import { ButtonIcon } from '../../components/button/button_icon';
 import { ErrorDialog } from '../../components/dialog/error_dialog';
 import { Loading } from '../../components/dialog/loading';
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator, useRouteEntry, useWillPop } from '../../components/navigator_view';
@@ -30,7 +31,7 @@ export function ImportWalletScreen(_props: { arguments?: unknown } = {}) {
   const entry = useRouteEntry();
   const [text, setText] = useState('');
   const record = useRef<JsonObject | null>(null);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
   useWillPop(false);
 
   useEffect(() => {
@@ -45,37 +46,35 @@ export function ImportWalletScreen(_props: { arguments?: unknown } = {}) {
     if (pasted !== null) setText(pasted);
   };
 
-  const restore = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const entered = text;
-    Loading.show();
-    try {
-      const outcome = await checkImport(entered, record.current, deriveEthKey);
-      if (outcome.kind === 'wrong') {
-        Loading.closeAll();
-        void ErrorDialog.show(s.mnemonic_incorrect);
-        return;
-      }
-      if (outcome.kind === 'failed') {
-        Loading.closeAll();
-        void ErrorDialog.show(outcome.text);
-        return;
-      }
-      if (outcome.kind === 'silent') return;
+  const restore = () =>
+    guard(async () => {
+      const entered = text;
+      Loading.show();
       try {
-        await application.userLocalStorage.saveSeed(entered);
-      } catch (error) {
+        const outcome = await checkImport(entered, record.current, deriveEthKey);
+        if (outcome.kind === 'wrong') {
+          Loading.closeAll();
+          void ErrorDialog.show(s.mnemonic_incorrect);
+          return;
+        }
+        if (outcome.kind === 'failed') {
+          Loading.closeAll();
+          void ErrorDialog.show(outcome.text);
+          return;
+        }
+        if (outcome.kind === 'silent') return;
+        try {
+          await application.userLocalStorage.saveSeed(entered);
+        } catch (error) {
+          Loading.closeAll();
+          void ErrorDialog.show(String(error));
+          return;
+        }
+        if (entry) navigator.remove(entry);
+      } finally {
         Loading.closeAll();
-        void ErrorDialog.show(String(error));
-        return;
       }
-      if (entry) navigator.remove(entry);
-    } finally {
-      Loading.closeAll();
-      busy.current = false;
-    }
-  };
+    });
 
   const blue = appTheme().primaryBlue;
   return (

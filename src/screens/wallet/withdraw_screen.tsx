@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { contract } from '../../common/locator';
 import { ContractError } from '../../common/contract_error';
 import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator, useRouteEntry } from '../../components/navigator_view';
@@ -28,30 +29,28 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
   const [step, setStep] = useState<0 | 1>(0);
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const addressError = withdrawAddressError(address, s);
   const amountError = withdrawAmountError(amount, balance.wei, s);
   const valid = step === 0 ? addressError === null : amountError === null;
 
-  const send = async () => {
-    busy.current = true;
-    Loading.show();
-    try {
-      await contract.withdraw(withdrawDestination(address), amount);
-      if (entry) navigator.remove(entry);
-      else navigator.pop();
-    } catch (error) {
-      ContractError.handleContractError(error);
-    } finally {
-      Loading.closeAll();
-      busy.current = false;
-    }
-  };
+  const send = () =>
+    guard(async () => {
+      Loading.show();
+      try {
+        await contract.withdraw(withdrawDestination(address), amount);
+        if (entry) navigator.remove(entry);
+        else navigator.pop();
+      } catch (error) {
+        ContractError.handleContractError(error);
+      } finally {
+        Loading.closeAll();
+      }
+    });
 
   const next = () => {
     // The checks of this render hold here too: nothing is signed for a text the form refuses.
-    if (busy.current) return;
     if (step === 0) {
       if (addressError === null) setStep(1);
       return;
