@@ -14,6 +14,7 @@ import { PagedListView } from '../../components/list/paged_list_view';
 import { usePagedList } from '../../components/list/use_paged_list';
 import { TransactionsItem } from '../../components/listitem/transactions_item';
 import { UsersKeysItem } from '../../components/listitem/users_keys_item';
+import { openMessages } from '../../components/navigation/messages_route';
 import { openUserProfile } from '../../components/navigation/user_route';
 import { useMaybeNavigator } from '../../components/navigator_view';
 import { KeepAliveParent } from '../../components/widget/keep_alive_parent';
@@ -44,8 +45,6 @@ import { ProfileBlock } from './user_profile_block';
 import './user.css';
 
 const rules = { showsNoMoreData: true };
-/** The conversation screen's route, as the chat screens register it. */
-export const messagesRouteName = '/chats/messages';
 
 interface ProfileState {
   userMap: UserMap;
@@ -73,13 +72,10 @@ async function openBuySell(address: string, supply: bigint | null, userMap: User
 }
 
 /** The conversation with the profile's user, when the record has an NKN address. */
-function openMessages(navigator: AppNavigator | null, userMap: UserMap): void {
-  const contact = Contact.fromMap(userMap);
-  const nknAddr = contact.nknAddr ?? '';
-  if (nknAddr === '' || !navigator) return;
-  navigator
-    .pushNamed(messagesRouteName, { targetId: nknAddr, targetType: 1, contact })
-    .catch((error: unknown) => logger.w('opening the conversation failed', error));
+function goMessages(navigator: AppNavigator | null, userMap: UserMap): void {
+  openMessages(navigator, Contact.fromMap(userMap)).catch((error: unknown) =>
+    logger.w('opening the conversation failed', error),
+  );
 }
 
 /** The profile page of any user or key subject, the user's own included. */
@@ -190,7 +186,7 @@ export function UserScreen({ arguments: args }: { arguments?: Record<string, unk
                   {s.buy}
                 </span>
               </Button>
-              <Button width={Infinity} onPressed={() => openMessages(navigator, state.userMap)}>
+              <Button width={Infinity} onPressed={() => goMessages(navigator, state.userMap)}>
                 <span className="app-user-action">
                   <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
                   {s.nav_chat}
