@@ -86,7 +86,10 @@ export class Chat {
       import('./protocol/virov/virov'),
     ]);
     const storage = await RealmStorage.open(chatDatabaseName(publicKey), databaseKey);
-    if (!this.isCurrent(generation)) return;
+    if (!this.isCurrent(generation)) {
+      storage.realm?.close();
+      return;
+    }
     this.virovClient = new VIrovClient(storage);
     this.databaseReady.complete();
     void ifSet(chatProvider)?.initSessionList().catch(failed('loading the chat list'));
