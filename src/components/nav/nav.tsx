@@ -53,7 +53,10 @@ export function Nav({
       const badge = sum < 1 ? BadgeHelper.clear() : BadgeHelper.update(sum);
       badge.catch((error: unknown) => logger.w('updating the app-icon badge failed', error));
     };
-    void chatProvider.fetchSessionList(true);
+    // A chat database that cannot be read leaves the count at 0.
+    chatProvider
+      .fetchSessionList(true)
+      .catch((error: unknown) => logger.w('loading the chat list failed', error));
     compute();
     chatProvider.addListener(compute);
     return () => chatProvider.removeListener(compute);
