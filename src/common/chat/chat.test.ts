@@ -229,7 +229,7 @@ describe('sendText', () => {
 });
 
 describe('reconnect', () => {
-  it('starts one reconnect for errors that come while one runs', async () => {
+  it('reconnects on a client error, once for errors that come while it runs', async () => {
     await connected();
     let release!: () => void;
     fake.setHandler(
@@ -239,9 +239,9 @@ describe('reconnect', () => {
     );
     const error = new PlatformException(chat.client!.address, 'all sub-clients failed');
     fake.emitError(error);
+    await until(() => release !== undefined, 'the reconnect of the error');
     fake.emitError(error);
     void chat.reconnect();
-    await until(() => release !== undefined, 'the reconnect');
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.callsOf(nknClientChannel, 'reconnect')).toHaveLength(1);

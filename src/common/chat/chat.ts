@@ -150,11 +150,9 @@ export class Chat {
     const generation = this.generation;
     this.clientSubscriptions.push(
       // The host reports a client error only once all its sub-clients failed.
-      client.onError.listen(() => {}, {
-        onError: () => {
-          if (this.isCurrent(generation) && this.client === client)
-            void this.reconnect().catch(failed('reconnecting'));
-        },
+      client.onError.listen(() => {
+        if (this.isCurrent(generation) && this.client === client)
+          void this.reconnect().catch(failed('reconnecting'));
       }),
       client.onConnect.listen((event) => {
         const connected = () => {

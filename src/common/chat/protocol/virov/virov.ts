@@ -63,7 +63,7 @@ export class VIrovClient extends ChatQueries {
 
   registerListeners(): void {
     const client = this.client;
-    client.onError.listen(() => {}, { onError: () => {} });
+    client.onError.listen(() => {});
     client.onConnect.listen(() => {});
     client.onMessage.listen((event) => void this.onMessage(event));
   }
