@@ -7,6 +7,7 @@ import { LocalDatabase } from './local_database';
 import { forgetCachedSeed, UserLocalStorage } from './user_local_storage';
 import { WalletHelper } from '../helpers/wallet_helper';
 import { setupForTests } from '../common/locator';
+import type { RealmHelper } from '../helpers/realm_helper';
 
 const testJunk = 'test test test test test test test test test test test junk';
 const legalWinner = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -237,7 +238,7 @@ describe('UserLocalStorage of the signed-in account', () => {
     ['nobody signed in', { currentUser: null, currentUserId: null }, 'user is null'],
     ['a user without a profile id', { currentUser: {}, currentUserId: null }, 'userId is null'],
   ])('keys the row by the session of %s', async (_name, session, failure) => {
-    setupForTests({ realmHelper: session });
+    setupForTests({ realmHelper: session as unknown as RealmHelper });
     await openDb();
     const storage = new UserLocalStorage();
     if (failure) {
