@@ -1,25 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiHelper } from '../../common/locator';
+import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../components/base/use_texts';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { PagedListView } from '../../components/list/paged_list_view';
-import { usePagedList } from '../../components/list/use_paged_list';
 import { SearchUsersItem } from '../../components/listitem/search_users_item';
-import { pageOf, type PageRequest } from '../../helpers/paged_list';
-import { UserData } from '../../model/user_data';
-import { ParallelQueue } from '../../utils/parallel_queue';
+import { handleError } from '../../helpers/http_error';
+import { SearchJobs } from './search_jobs';
 import '../explore/explore.css';
-
-const rules = { showsNoMoreData: false };
-
-function listOf(reply: unknown): unknown[] | null {
-  if (reply === null || reply === undefined || reply === '') return null;
-  if (!Array.isArray(reply)) throw new TypeError('the reply is not a list');
-  return reply as unknown[];
-}
 
 /**
  * The user search. Searches run one at a time in the order asked; each reads the field
@@ -28,34 +17,17 @@ function listOf(reply: unknown): unknown[] | null {
  */
 export function SearchScreen() {
   const s = useTexts();
-  const [queue] = useState(() => new ParallelQueue('explore_search'));
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  // The text the running search asks for.
-  const searching = useRef('');
+  const [jobs] = useState(() => new SearchJobs(handleError));
+  const { list } = jobs;
+  const onSearch = (refresh: boolean) => jobs.search(refresh);
 
-  const fetcher = useCallback(
-    async ({ offset }: PageRequest) =>
-      pageOf(listOf(await apiHelper.getUsersSearch(searching.current, offset)), (row) =>
-        UserData.fromSearch(row),
-      ),
-    [],
-  );
-  const [list] = usePagedList<UserData>(fetcher, rules);
-
-  const onSearch = (refresh: boolean) =>
-    queue.add(async () => {
-      const query = field.current?.value ?? '';
-      if (query === '') {
-        list.completeIndicators();
-        list.clear();
-        return;
-      }
-      searching.current = query;
-      await list.load(refresh);
-    });
-
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => {
+    // Each search reads what the field holds when its turn comes.
+    jobs.setTextReader(() => field.current?.value ?? '');
+    field.current?.focus();
+  }, [jobs]);
 
   const clear = () => {
     if (field.current) field.current.value = '';
