@@ -4,6 +4,7 @@ import { application, setupForTests } from '../../common/locator';
 import type { Contract } from '../../common/contract';
 import { overlayShown, showScreen } from '../../test/screen_test_harness';
 import { WithdrawScreen } from './withdraw_screen';
+import { TransactionNotConfirmedError } from '../../common/chain_errors';
 
 const mnemonic = 'test test test test test test test test test test test junk';
 const destination = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
@@ -42,5 +43,29 @@ describe('WithdrawScreen', () => {
     await waitFor(() => expect(navigator.stack).toHaveLength(1));
     expect(withdraw.mock.calls).toEqual([[destination, '0.5']]);
     expect(overlayShown()).toBe(false);
+  });
+
+  it.each([
+    ['a refused send stays for another try', new Error('insufficient funds'), 2],
+    [
+      'a send the node never answered leaves the screen',
+      new TransactionNotConfirmedError(`0x${'cd'.repeat(32)}`),
+      1,
+    ],
+  ])('%s', async (_name, failure, stackAfter) => {
+    withdraw.mockRejectedValue(failure);
+    const { navigator } = showScreen(() => <WithdrawScreen />, '/wallet/withdraw');
+    fireEvent.change(await screen.findByLabelText('To address'), {
+      target: { value: destination },
+    });
+    await waitFor(async () => expect((await next()).disabled).toBe(false));
+    fireEvent.click(await next());
+    await screen.findByText(/^Balance: 1 ETH/);
+    fireEvent.change(await screen.findByLabelText('Amount'), { target: { value: '0.5' } });
+    await waitFor(async () => expect((await next()).disabled).toBe(false));
+    fireEvent.click(await next());
+    await waitFor(() => expect(withdraw).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    expect(navigator.stack).toHaveLength(stackAfter);
   });
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { contract } from '../../common/locator';
 import { ContractError } from '../../common/contract_error';
+import { isTransactionNotConfirmed } from '../../common/chain_errors';
 import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
 import { useBusyGuard } from '../../components/dialog/use_busy_guard';
@@ -35,15 +36,21 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
   const amountError = withdrawAmountError(amount, balance.wei, s);
   const valid = step === 0 ? addressError === null : amountError === null;
 
+  const close = () => {
+    if (entry) navigator.remove(entry);
+    else navigator.pop();
+  };
+
   const send = () =>
     guard(async () => {
       Loading.show();
       try {
         await contract.withdraw(withdrawDestination(address), amount);
-        if (entry) navigator.remove(entry);
-        else navigator.pop();
+        close();
       } catch (error) {
         ContractError.handleContractError(error);
+        // The money may already be on its way: staying would invite sending it twice.
+        if (isTransactionNotConfirmed(error)) close();
       } finally {
         Loading.closeAll();
       }
