@@ -128,6 +128,21 @@ describe('explore', () => {
     expect(asked.slice(0, 3)).toEqual(['0/30', '30/30', `${total.length}/30`]);
   });
 
+  it('reloads the rows it holds when it comes back into view, leaving its footer alone', async () => {
+    const prefix = '/api/v1/explore/supply/top/';
+    const held = ((await (await fetch(`${urls().backend}${prefix}0/1000`)).json()) as unknown[])
+      .length;
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await clearRequests();
+    await nav.getByRole('button', { name: 'Home' }).click();
+    await page.waitForTimeout(500);
+    expect(await pages(prefix)).toEqual([]);
+    await nav.getByRole('button', { name: 'Explore' }).click();
+    await expect.poll(() => pages(prefix)).toEqual([`0/${held}`]);
+    await page.waitForTimeout(300);
+    expect(await list('Top').getByTestId('no-more-data').count()).toBe(1);
+  });
+
   it('refreshes Top on a pull from its first row', async () => {
     const prefix = '/api/v1/explore/supply/top/';
     await clearRequests();
