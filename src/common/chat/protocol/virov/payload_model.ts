@@ -2,8 +2,6 @@
 // payload, and the chat database keeps that same text. Key order is fixed, so the text
 // a payload is stored and sent as never depends on how it was read.
 
-export type ContentType = 'text' | 'receipt' | 'system';
-
 /** The payload's `options`: carried and stored, never interpreted. */
 export type PayloadOptions = Record<string, unknown>;
 

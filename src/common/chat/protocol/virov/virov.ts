@@ -7,7 +7,7 @@ import { Message, MessageStatus, messageSecrets, messageToRow, oneToOne } from '
 import { newObjectId } from '../storage/object_id';
 import type { RealmStorage } from '../storage/realm';
 import { bindings } from '../storage/sealing';
-import type { SessionList, SessionRow } from '../storage/session_list';
+import type { SessionRow } from '../storage/session_list';
 import { PayloadModel } from './payload_model';
 import { ChatQueries } from './queries';
 
@@ -354,5 +354,3 @@ export class VIrovClient extends ChatQueries {
     this.blacklist.clear();
   }
 }
-
-export type { Message, SessionList };
