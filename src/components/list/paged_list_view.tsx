@@ -1,12 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import {
-  useEffect,
-  useState,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useState, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { PagedList } from '../../helpers/paged_list';
 import { useVisibility } from '../widget/use_visibility';
@@ -19,7 +12,6 @@ import './paged_list.css';
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
   row: (row: T, index: number) => ReactNode;
-  rowKey?: (row: T, index: number) => string | number;
   /** Pull-down: the header is already busy when this runs. */
   onRefresh: () => unknown;
   /** Pull-up at the end: the footer is already busy when this runs. */
@@ -32,8 +24,6 @@ export interface PagedListViewProps<T> {
   showsNoMoreData?: boolean;
   /** Accessible name of the list. */
   label?: string;
-  /** Where the scroller goes; the benchmark reads it. */
-  scrollerRef?: RefObject<HTMLElement | null>;
 }
 
 interface FooterContext {
@@ -57,14 +47,12 @@ const components = { Footer };
 export function PagedListView<T>({
   list,
   row,
-  rowKey,
   onRefresh,
   onLoadMore,
   refreshOnFirstShow = false,
   onShown,
   showsNoMoreData = false,
   label,
-  scrollerRef,
 }: PagedListViewProps<T>) {
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const host = useRef<HTMLDivElement>(null);
@@ -132,13 +120,10 @@ export function PagedListView<T>({
           context={context}
           components={components}
           increaseViewportBy={240}
-          computeItemKey={(index, item) => (rowKey ? rowKey(item, index) : index)}
           itemContent={(index, item) => row(item, index)}
           endReached={onEndReached}
           scrollerRef={(element) => {
-            const scroller = element instanceof HTMLElement ? element : null;
-            scrollerElement.current = scroller;
-            if (scrollerRef) scrollerRef.current = scroller;
+            scrollerElement.current = element instanceof HTMLElement ? element : null;
           }}
         />
       </IonContent>
