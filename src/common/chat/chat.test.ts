@@ -122,6 +122,31 @@ describe('connect', () => {
     expect(chat.client).toBeNull();
   });
 
+  it('lets a send that fails during the attempts join them instead of starting more', async () => {
+    let fail = true;
+    fake.setHandler(nknClientChannel, 'create', async (args) => {
+      if (fail) throw new PlatformException('CONNECT_FAILED', 'no node');
+      fake.setHandler(nknClientChannel, 'create', null);
+      return fake.invoke(nknClientChannel, 'create', args);
+    });
+    void chat.connect();
+    await until(() => creates() === 1, 'the first attempt');
+    let result: boolean | undefined;
+    void chat.sendText(partner, 'early').then((sent) => (result = sent));
+    await vi.advanceTimersByTimeAsync(3000);
+    // The second attempt fails the waiting send, which has no client to go through.
+    await until(() => result !== undefined, 'the send');
+    expect(result).toBe(false);
+    await until(() => creates() === 2, 'the second attempt');
+    fail = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    await until(() => chat.client !== null, 'the client');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fake.liveClients()).toEqual([addressOf(seedA)]);
+    expect(creates()).toBe(4);
+  });
+
   it('closes a client that comes after the sign-out it belonged to', async () => {
     let release!: () => void;
     fake.setHandler(nknClientChannel, 'create', async (args) => {

@@ -68,6 +68,7 @@ export class Chat {
   private databaseReady = new Completer();
   private generation = 0;
   private reconnecting: Promise<void> | null = null;
+  private creating: { generation: number; run: Promise<void> } | null = null;
 
   private isCurrent(generation: number): boolean {
     return generation === this.generation;
@@ -103,10 +104,20 @@ export class Chat {
    * Creates the NKN client, trying again every 3 s until one exists or the connection
    * generation ends. Every attempt after the first asks for the wallet again.
    */
-  async connectClient(
+  connectClient(seed: Uint8Array, publicKey: string, generation = this.generation): Promise<void> {
+    // A reconnect or a failed send during the attempts joins them rather than start more.
+    if (this.creating?.generation === generation) return this.creating.run;
+    const run = this.createClient(seed, publicKey, generation).finally(() => {
+      if (this.creating?.run === run) this.creating = null;
+    });
+    this.creating = { generation, run };
+    return run;
+  }
+
+  private async createClient(
     seed: Uint8Array,
     publicKey: string,
-    generation = this.generation,
+    generation: number,
   ): Promise<void> {
     for (let attempt = 0; this.isCurrent(generation); attempt++) {
       try {
