@@ -106,18 +106,24 @@ export function ExploreScreen() {
   ];
   const friends = lists[friendsTab];
 
+  // The titles are made when the timer fires, from the texts in force then: the new
+  // accessor that a language change brings must not cancel the redraw it is waiting for.
+  const texts = useRef(s);
+  useEffect(() => {
+    texts.current = s;
+  }, [s]);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onSettings = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => setTitles(exploreTitles(s)), titlesDelayMs);
+      timer = setTimeout(() => setTitles(exploreTitles(texts.current)), titlesDelayMs);
     };
     settingsProvider.addListener(onSettings);
     return () => {
       clearTimeout(timer);
       settingsProvider.removeListener(onSettings);
     };
-  }, [settingsProvider, s, setTitles]);
+  }, [settingsProvider, setTitles]);
 
   useEffect(() => {
     const onTab = () => tabController.animateTo(tabProvider.exploreTab);
