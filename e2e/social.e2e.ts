@@ -118,14 +118,18 @@ describe('explore', () => {
     await expect.poll(async () => (await pages(prefix)).slice(0, 2)).toEqual(['0/30', '30/30']);
     const total = (await (await fetch(`${urls().backend}${prefix}0/1000`)).json()) as unknown[];
     // Past the last page: one more pull-up gets nothing and the footer says so.
-    for (let tries = 0; tries < 5; tries += 1) {
+    for (let tries = 0; tries < 40; tries += 1) {
       if (await topList.getByTestId('no-more-data').count()) break;
       await scrollToEnd(topList);
       await page.waitForTimeout(300);
     }
     await topList.getByTestId('no-more-data').waitFor();
+    // Full pages of 30 (other tests' users may be listed too), then one from the total.
+    const expected = Array.from({ length: Math.ceil(total.length / 30) }, (_, page) => page * 30)
+      .concat(total.length)
+      .map((offset) => `${offset}/30`);
     const asked = (await pages(prefix)).filter((entry) => entry !== '0/1000');
-    expect(asked.slice(0, 3)).toEqual(['0/30', '30/30', `${total.length}/30`]);
+    expect(asked).toEqual(expected);
   });
 
   it('reloads the rows it holds when it comes back into view, leaving its footer alone', async () => {
@@ -195,8 +199,14 @@ describe('profile', () => {
     await top().getByRole('tab', { name: 'Top' }).click();
     const subject = seed.others[0];
     await clearRequests();
+    const row = list('Top').getByRole('button', { name: subject.name });
     await list('Top').evaluate((element) => (element.scrollTop = 0));
-    await list('Top').getByRole('button', { name: subject.name }).click();
+    // Only the rows in view are in the page: scroll until the subject's row is there.
+    for (let step = 0; step < 40 && (await row.count()) === 0; step += 1) {
+      await list('Top').evaluate((element) => element.scrollBy(0, 400));
+      await page.waitForTimeout(50);
+    }
+    await row.click();
     const profile = top();
     await profile.getByRole('heading', { name: subject.name }).waitFor();
     await expect.poll(() => profile.getByTestId('key-price').textContent()).toMatch(/^[\d.]+ ETH$/);
