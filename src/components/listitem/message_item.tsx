@@ -6,6 +6,8 @@ import './message_item.css';
 export interface ChatMessageItemProps {
   message: Message;
   isOutbound: boolean;
+  /** The status to show, when newer than the message's own. */
+  status?: number;
 }
 
 /**
@@ -15,6 +17,7 @@ export interface ChatMessageItemProps {
 export const ChatMessageItem = memo(function ChatMessageItem({
   message,
   isOutbound,
+  status,
 }: ChatMessageItemProps) {
   switch (message.payload_type) {
     case 'text':
@@ -23,7 +26,7 @@ export const ChatMessageItem = memo(function ChatMessageItem({
           className={`app-message-row ${isOutbound ? 'app-message-row-out' : 'app-message-row-in'}`}
           data-outbound={isOutbound}
         >
-          <MessageBubble message={message} isOutbound={isOutbound} />
+          <MessageBubble message={message} isOutbound={isOutbound} status={status} />
         </div>
       );
     case 'system':

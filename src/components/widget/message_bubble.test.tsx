@@ -78,6 +78,13 @@ describe('ChatMessageItem', () => {
     );
   });
 
+  it('shows a newer status given beside the message', () => {
+    const { container } = render(
+      <ChatMessageItem message={message('x', { status: 2 })} isOutbound status={6} />,
+    );
+    expect(container.querySelector('[data-status]')?.getAttribute('data-status')).toBe('delivered');
+  });
+
   it.each([
     ['its text', 'copy me', 'copy me'],
     ['the empty text when the content is absent', null, ''],

@@ -74,12 +74,15 @@ function MessageTextView({ content, outbound }: { content: string | null; outbou
 export interface MessageBubbleProps {
   message: Message;
   isOutbound: boolean;
+  /** The status to show, when newer than the message's own. */
+  status?: number;
 }
 
 /** A chat bubble: the text, its time and, on own messages, the status mark; a tap offers Copy. */
 export const MessageBubble = memo(function MessageBubble({
   message,
   isOutbound,
+  status = message.status,
 }: MessageBubbleProps) {
   const s = useTexts();
   const anchor = useRef<HTMLDivElement>(null);
@@ -119,7 +122,7 @@ export const MessageBubble = memo(function MessageBubble({
       <MessageTextView content={message.payload_content} outbound={isOutbound} />
       <div className="app-bubble-footer">
         <span className="app-bubble-time">{Time.formatTime(message.send_at)}</span>
-        {isOutbound && <StatusMarkView mark={statusMark(message.status)} background={background} />}
+        {isOutbound && <StatusMarkView mark={statusMark(status)} background={background} />}
       </div>
     </div>
   );

@@ -37,6 +37,10 @@ describe('conversationRows', () => {
     const { rows } = conversationRows([live], [message('b', 20), message('a', 10)]);
     expect(ids(rows)).toEqual(['a', 'b']);
     expect(rows[1]).toBe(live);
+    // The first index still counts the page as loaded, so nothing above shifts.
+    expect(conversationRows([live], [message('b', 20), message('a', 10)]).firstItemIndex).toBe(
+      firstIndexBase - 2,
+    );
   });
 
   it('leaves out receipts and unknown kinds, and counts only shown history rows', () => {

@@ -31,12 +31,13 @@ export function conversationRows(
   history: readonly Message[],
 ): ConversationRows {
   const shownLive = live.filter((message) => shownTypes.has(message.payload_type));
-  const shownHistory = history.filter(
-    (message) =>
-      shownTypes.has(message.payload_type) &&
-      !shownLive.some((other) => sameMessage(other, message)),
-  );
-  const rows = [...shownHistory].reverse().concat([...shownLive].reverse());
+  const shownHistory = history.filter((message) => shownTypes.has(message.payload_type));
+  const rows = shownHistory
+    .filter((message) => !shownLive.some((other) => sameMessage(other, message)))
+    .reverse()
+    .concat([...shownLive].reverse());
+  // Only pages put in at the top move the first index; a history row that turns out to be
+  // a live one leaves it alone, so the list does not shift by a row.
   return { rows, firstItemIndex: firstIndexBase - shownHistory.length };
 }
 

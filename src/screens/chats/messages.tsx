@@ -21,6 +21,13 @@ import { logger } from '../../utils/logger';
 import { isChatEnable } from './chat_gate';
 import { ChatGate, PartnerTitle, UserBar } from './messages_bars';
 import { fetchTradeInfo } from './messages_data';
+import {
+  awaitsReceipt,
+  deliveryRecheckMs,
+  mergeStatuses,
+  shownStatus,
+  type StatusOverrides,
+} from './delivery_marks';
 import { conversationRows, historyCursor } from './message_list';
 import './messages.css';
 
@@ -74,6 +81,7 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
   const [history, setHistory] = useBaseState<Message[]>([]);
   const [firstLoaded, setFirstLoaded] = useBaseState(false);
   const [atNewest, setAtNewest] = useState(true);
+  const [statuses, setStatuses] = useBaseState<StatusOverrides>(() => new Map());
   const loading = useRef(false);
   const list = useRef<VirtuosoHandle>(null);
   const live = useSelector(chatProvider, (provider) => provider.messages);
@@ -196,6 +204,26 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
   };
 
   const { rows, firstItemIndex } = conversationRows(live, history);
+  const pendingReceipt = awaitsReceipt(rows, statuses);
+  const rowsRef = useRef(rows);
+  useEffect(() => {
+    rowsRef.current = rows;
+  });
+
+  // Receipts only change what is stored: while one is awaited, the newest page is read
+  // again and its statuses taken over.
+  useEffect(() => {
+    if (!pendingReceipt) return;
+    const timer = setInterval(() => {
+      chat
+        .getHistoryMessages(targetId, 0)
+        .then((stored) => {
+          if (stored) setStatuses((held) => mergeStatuses(held, rowsRef.current, stored));
+        })
+        .catch(failed('reading the delivery marks'));
+    }, deliveryRecheckMs);
+    return () => clearInterval(timer);
+  }, [pendingReceipt, targetId, setStatuses]);
   const minimumKeys = Format.getKeysCountText(BigInt(contact.chatMinimumShare));
 
   return (
@@ -244,7 +272,11 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
                     components={listComponents}
                     computeItemKey={(_index, message) => message._id}
                     itemContent={(_index, message) => (
-                      <ChatMessageItem message={message} isOutbound={message.is_outbound} />
+                      <ChatMessageItem
+                        message={message}
+                        isOutbound={message.is_outbound}
+                        status={shownStatus(message, statuses)}
+                      />
                     )}
                   />
                 )}
