@@ -8,6 +8,7 @@ import {
   creationText,
   heldKeysText,
   holdersText,
+  linkedTwitter,
   keyPriceText,
   keyPriceUsdText,
   tradeParty,
@@ -86,6 +87,15 @@ describe('facts of the user rows', () => {
   ])('created %s ms ago reads "%s"', (age, text) => {
     const createAt = age === null ? null : new Date(Date.now() - age);
     expect(creationText(user({ create_at: createAt }), s)).toBe(text);
+  });
+
+  it.each([
+    [{ is_linked_twitter: true }, true],
+    [{ is_linked_twitter: false }, false],
+    [{}, false],
+    [{ is_linked_twitter: 'yes' }, false],
+  ])('a Twitter flag %o shows the link: %s', (extra, shown) => {
+    expect(linkedTwitter(user(extra))).toBe(shown);
   });
 
   it.each([

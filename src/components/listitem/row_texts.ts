@@ -47,6 +47,15 @@ export function heldKeysText(user: UserData, s: S): string {
   return `${keys === null ? '--' : Format.getKeysCountText(keys)} ${s.keys}`;
 }
 
+/** Whether to show the Twitter link; a malformed flag shows none rather than breaking the list. */
+export function linkedTwitter(user: UserData): boolean {
+  try {
+    return user.isLinkedTwitter;
+  } catch {
+    return false;
+  }
+}
+
 export function userDisplayName(user: UserData, { robotForm = true } = {}): string {
   return Format.displayUsername(user.name, user.ethAddr, {
     isRobot: robotForm ? user.isRobot : false,

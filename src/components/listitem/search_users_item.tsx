@@ -3,7 +3,7 @@ import { useTexts } from '../base/use_texts';
 import { openUserProfile, useNavigationContext } from '../navigation/user_route';
 import { UserAvatar } from '../widget/user_avatar';
 import { CrownIcon, TappableRow, TwitterButton } from './row_parts';
-import { countText, userDisplayName } from './row_texts';
+import { countText, userDisplayName, linkedTwitter } from './row_texts';
 
 /** A search result: avatar, name (never in the robot form) and rank. */
 export function SearchUsersItem({ user }: { user: UserData }) {
@@ -28,7 +28,7 @@ export function SearchUsersItem({ user }: { user: UserData }) {
       <div className="app-row-middle app-row-search-name">
         <span className="app-row-facts app-row-facts-single">
           <span className="app-row-name app-row-name-two-lines">{name}</span>
-          {user.isLinkedTwitter && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
+          {linkedTwitter(user) && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
         </span>
       </div>
       <span className="app-row-rank-line">

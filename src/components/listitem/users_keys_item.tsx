@@ -3,7 +3,7 @@ import { useTexts } from '../base/use_texts';
 import { openUserProfile, useNavigationContext } from '../navigation/user_route';
 import { UserAvatar } from '../widget/user_avatar';
 import { CrownIcon, TappableRow, TwitterButton } from './row_parts';
-import { countText, heldKeysText, userDisplayName } from './row_texts';
+import { countText, heldKeysText, userDisplayName, linkedTwitter } from './row_texts';
 
 /** A row of a profile's holders or holding: avatar, name with rank, and the keys held. */
 export function UsersKeysItem({ user }: { user: UserData }) {
@@ -30,7 +30,7 @@ export function UsersKeysItem({ user }: { user: UserData }) {
         <span className="app-row-rank-line">
           <CrownIcon />
           <span>{countText(user.rank)}</span>
-          {user.isLinkedTwitter && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
+          {linkedTwitter(user) && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
         </span>
       </div>
       <span className="app-row-keys">{heldKeysText(user, s)}</span>

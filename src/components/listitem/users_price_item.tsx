@@ -9,6 +9,7 @@ import {
   keyPriceUsdText,
   userDisplayName,
   volumeText,
+  linkedTwitter,
 } from './row_texts';
 
 /** A row of the New and Trending lists: avatar, name with its age or volume, and price. */
@@ -46,7 +47,7 @@ export function UsersPriceItem({
         <span className="app-row-facts">
           {showCreation && <span>{creationText(user, s)}</span>}
           {showVolume && <span>{volumeText(user, s)}</span>}
-          {user.isLinkedTwitter && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
+          {linkedTwitter(user) && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
         </span>
       </div>
       <PriceColumn eth={keyPriceText(user.supply)} usd={keyPriceUsdText(user.supply, ethUsd)} />

@@ -9,6 +9,7 @@ import {
   keyPriceText,
   keyPriceUsdText,
   userDisplayName,
+  linkedTwitter,
 } from './row_texts';
 
 /** A row of the Top list: rank, avatar, name with holders, and the next key's price. */
@@ -36,7 +37,7 @@ export function UsersRankItem({ user, ethUsd }: { user: UserData; ethUsd: number
         <span className="app-row-name">{name}</span>
         <span className="app-row-facts app-row-facts-single">
           <span>{holdersText(user, s)}</span>
-          {user.isLinkedTwitter && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
+          {linkedTwitter(user) && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
         </span>
       </div>
       <PriceColumn eth={keyPriceText(user.supply)} usd={keyPriceUsdText(user.supply, ethUsd)} />
