@@ -1,5 +1,7 @@
 import { LoadingView } from './loading';
 import { ToastView } from './toast';
+// The toast's styles live with its view here, so services can raise a toast without CSS.
+import './dialog.css';
 
 /**
  * The toast and loading overlay layer. Mount it once beside the root navigator's view and

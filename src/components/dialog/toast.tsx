@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import './dialog.css';
 
 // One text toast at a time, in the middle of the screen, for two seconds; a new one
 // replaces the one on screen. It ignores taps and outlives screen changes.
