@@ -6,7 +6,7 @@ import { fieldLimits, textLength } from '../../helpers/field_limits';
 import { setConfig, type AppConfig } from '../../platform/config';
 import { showScreen } from '../../test/screen_test_harness';
 import { SetProfileScreen } from '../profile/set_profile_screen';
-import { FormField } from './form_field';
+import { TextField } from '../../components/form/text_field';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
@@ -26,10 +26,10 @@ const type = async (label: string, text: string) =>
 // Two UTF-16 units each, one character each.
 const chars = (count: number) => '\u{1F600}'.repeat(count);
 
-describe('FormField with a limit', () => {
+describe('TextField with a limit', () => {
   function Limited({ onChange }: { onChange: (value: string) => void }) {
     return (
-      <FormField
+      <TextField
         label="Code"
         hint=""
         value={chars(3)}

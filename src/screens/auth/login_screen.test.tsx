@@ -26,7 +26,9 @@ describe('LoginScreen, e-mail step', () => {
   ])('%j shows %j', async (text, message, disabled) => {
     showScreen(() => <LoginScreen />);
     await type('Email', text);
-    const error = (await field('Email')).closest('.auth-field')!.querySelector('.auth-field-error');
+    const error = (await field('Email'))
+      .closest('.text-field')!
+      .querySelector('.text-field-message');
     expect(error?.textContent).toBe(message ?? '');
     expect((await button('Sign in')).disabled).toBe(disabled);
   });

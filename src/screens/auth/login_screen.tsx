@@ -8,8 +8,8 @@ import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { fieldLimits } from '../../helpers/field_limits';
 import { isValid, loginStepErrors } from './auth_forms';
-import { FormField } from './form_field';
-import './auth.css';
+import { TextField } from '../../components/form/text_field';
+import '../../components/form/auth.css';
 
 /** Signs an account in: the e-mail first, then the password. */
 export function LoginScreen(_props: { arguments?: unknown } = {}) {
@@ -51,7 +51,7 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
     step === 0 ? (
       <div className="auth-body" key="email">
         <div className="auth-fields">
-          <FormField
+          <TextField
             label={s.email}
             hint={s.enter_email}
             type="email"
@@ -77,7 +77,7 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
     ) : (
       <div className="auth-body" key="password">
         <div className="auth-fields">
-          <FormField
+          <TextField
             label={s.password}
             hint={s.enter_password}
             type="password"

@@ -16,7 +16,7 @@ const button = (name: string) => screen.findByRole<HTMLButtonElement>('button', 
 const type = async (label: string, text: string) =>
   fireEvent.change(await field(label), { target: { value: text } });
 const messageOf = async (label: string) =>
-  (await field(label)).closest('.auth-field')!.querySelector('.auth-field-error')!.textContent;
+  (await field(label)).closest('.text-field')!.querySelector('.text-field-message')!.textContent;
 
 async function toPasswordStep(email = ' new@example.com ') {
   const existEmail = vi.spyOn(apiHelper, 'existEmail').mockResolvedValue(false);

@@ -9,8 +9,8 @@ import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { fieldLimits } from '../../helpers/field_limits';
 import { isValid, referralCodeMaxLength, registerStepErrors } from './auth_forms';
-import { FormField } from './form_field';
-import './auth.css';
+import { TextField } from '../../components/form/text_field';
+import '../../components/form/auth.css';
 
 type Step = 0 | 1 | 2;
 
@@ -78,7 +78,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   let buttonText = s.next;
   if (step === 0) {
     fields = (
-      <FormField
+      <TextField
         label={s.email}
         hint={s.enter_email}
         type="email"
@@ -95,7 +95,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   } else if (step === 1) {
     fields = (
       <>
-        <FormField
+        <TextField
           label={`${s.password}*`}
           hint={s.enter_password}
           type="password"
@@ -108,7 +108,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
           autoFocus
           onDone={() => confirmInput.current?.focus()}
         />
-        <FormField
+        <TextField
           label={`${s.confirm_password}*`}
           hint={s.enter_confirm_password}
           type="password"
@@ -118,7 +118,9 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
           value={confirmPassword}
           onChange={setConfirmPassword}
           error={errors.confirmPassword ?? null}
-          focusRef={(element) => (confirmInput.current = element)}
+          inputRef={(element) => {
+            confirmInput.current = element;
+          }}
           onDone={() => void next()}
         />
       </>
@@ -126,7 +128,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   } else {
     buttonText = referralCode === '' ? s.skip : s.next;
     fields = (
-      <FormField
+      <TextField
         label={s.referral_code}
         hint={s.optional}
         name="referral-code"

@@ -12,8 +12,8 @@ import { fieldLimits } from '../../helpers/field_limits';
 import { logger } from '../../utils/logger';
 import { isPlausibleEmail, isValid, resetFormErrors } from './auth_forms';
 import { Countdown } from './countdown';
-import { FormField } from './form_field';
-import './auth.css';
+import { TextField } from '../../components/form/text_field';
+import '../../components/form/auth.css';
 
 export const resendWaitSeconds = 60;
 
@@ -77,7 +77,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
       body={
         <div className="auth-body">
           <div className="auth-fields auth-fields-top">
-            <FormField
+            <TextField
               label={s.email}
               hint={s.enter_email}
               type="email"
@@ -89,7 +89,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               error={errors.email}
               onDone={() => focus('code')}
             />
-            <FormField
+            <TextField
               label={s.verification_code}
               hint={s.enter_verification_code}
               name="verification-code"
@@ -98,7 +98,9 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               value={code}
               onChange={setCode}
               error={errors.code}
-              focusRef={(element) => (inputs.current.code = element)}
+              inputRef={(element) => {
+                inputs.current.code = element;
+              }}
               onDone={() => focus('password')}
               trailing={
                 <button
@@ -111,7 +113,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
                 </button>
               }
             />
-            <FormField
+            <TextField
               label={s.new_password}
               hint={s.enter_password}
               type="password"
@@ -121,10 +123,12 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               value={password}
               onChange={setPassword}
               error={errors.password}
-              focusRef={(element) => (inputs.current.password = element)}
+              inputRef={(element) => {
+                inputs.current.password = element;
+              }}
               onDone={() => focus('confirm')}
             />
-            <FormField
+            <TextField
               label={s.confirm_password}
               hint={s.enter_confirm_password}
               type="password"
@@ -134,7 +138,9 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               value={confirmPassword}
               onChange={setConfirmPassword}
               error={errors.confirmPassword}
-              focusRef={(element) => (inputs.current.confirm = element)}
+              inputRef={(element) => {
+                inputs.current.confirm = element;
+              }}
               onDone={() => void next()}
             />
           </div>

@@ -3,7 +3,7 @@ import { Button } from '../../components/button/button';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { appTheme } from '../../theme/app_theme';
-import './auth.css';
+import '../../components/form/auth.css';
 
 // The first screen of a signed-out user. It stays light: the screens it opens load on
 // demand, and so does the dialog it shows after a sign-up.

@@ -11,9 +11,9 @@ import { fieldLimits } from '../../helpers/field_limits';
 import { Validator } from '../../helpers/validator';
 import { appTheme } from '../../theme/app_theme';
 import { proposeNickname } from '../../username/username';
-import { FormField } from '../auth/form_field';
+import { TextField } from '../../components/form/text_field';
 import { identiconAddress } from './identicon';
-import '../auth/auth.css';
+import '../../components/form/auth.css';
 import './profile.css';
 
 /** What a save of the profile led to. */
@@ -60,7 +60,7 @@ export function SetProfileScreen(_props: { arguments?: unknown } = {}) {
             <div className="profile-avatar">
               <UserAvatar ethAddr={nickname} size={104} backgroundColor={appTheme().white} />
             </div>
-            <FormField
+            <TextField
               label="Nickname"
               hint="Enter your nickname"
               name="nickname"

@@ -13,7 +13,7 @@ import { useS } from '../../generated/l10n';
 import { isConnectionError } from '../../helpers/http_client';
 import { appTheme } from '../../theme/app_theme';
 import { linkTwitterAccount, signInToTwitter } from './twitter_link';
-import '../auth/auth.css';
+import '../../components/form/auth.css';
 import './profile.css';
 
 /** After a link, the set-up ends this long later. */

@@ -9,7 +9,8 @@ import { copyText } from '../../platform/clipboard';
 import { logger } from '../../utils/logger';
 import { OnboardingNextButton, wantsOnboardingNext } from './onboarding_next';
 import { useBalance, useOwnEthAddress } from './use_wallet';
-import { BalanceRow, WalletField } from './wallet_views';
+import { BalanceRow } from './wallet_views';
+import { TextField } from '../../components/form/text_field';
 
 /** Deposit by a plain transfer on Base: the wallet's address to copy, and its balance. */
 export function DepositBaseScreen({ arguments: args }: { arguments?: unknown } = {}) {
@@ -33,7 +34,7 @@ export function DepositBaseScreen({ arguments: args }: { arguments?: unknown } =
         <div className="wallet-body">
           <div className="wallet-main wallet-spread">
             <p className="wallet-warning">{s.eth_deposit_tips}</p>
-            <WalletField
+            <TextField
               label={s.base_address}
               name="base-address"
               value={ethAddr ?? ''}

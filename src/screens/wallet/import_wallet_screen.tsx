@@ -16,7 +16,7 @@ import { readText } from '../../platform/clipboard';
 import { appTheme } from '../../theme/app_theme';
 import { logger } from '../../utils/logger';
 import { checkImport } from './import_rules';
-import { WalletField } from './wallet_views';
+import { TextField } from '../../components/form/text_field';
 
 async function deriveEthKey(mnemonic: string): Promise<Uint8Array> {
   const [ethKey] =
@@ -85,7 +85,7 @@ export function ImportWalletScreen(_props: { arguments?: unknown } = {}) {
         <div className="wallet-body">
           <div className="wallet-main wallet-spread">
             <p className="wallet-text wallet-text-centred">{s.wallet_is_different_other_devices}</p>
-            <WalletField
+            <TextField
               label={s.mnemonic}
               name="mnemonic"
               value={text}

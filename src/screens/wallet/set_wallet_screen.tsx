@@ -14,7 +14,7 @@ import { logger } from '../../utils/logger';
 import { BackupScreen } from './backup_screen';
 import { mnemonicWords } from './backup_rules';
 import { pushPage } from './push_page';
-import { WalletField } from './wallet_views';
+import { TextField } from '../../components/form/text_field';
 
 /**
  * The stored mnemonic when it is one of 12 words; else a new one, stored at once. Two
@@ -63,7 +63,7 @@ export function SetWalletScreen(_props: { arguments?: unknown } = {}) {
         <div className="wallet-body">
           <div className="wallet-main">
             <p className="wallet-warning wallet-warning-large">{s.backup_mnemonic_tips}</p>
-            <WalletField
+            <TextField
               label={s.mnemonic}
               name="mnemonic"
               value={mnemonic}

@@ -10,7 +10,8 @@ import { Layout } from '../../components/layout/layout';
 import { useNavigator, useRouteEntry } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { useBalance, useOwnEthAddress } from './use_wallet';
-import { BalanceRow, WalletField } from './wallet_views';
+import { BalanceRow } from './wallet_views';
+import { TextField } from '../../components/form/text_field';
 import { filterAmountInput } from '../../helpers/eth_amount';
 import { withdrawAddressError, withdrawAmountError, withdrawDestination } from './withdraw_rules';
 
@@ -76,7 +77,7 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
             {step === 0 ? (
               <>
                 <p className="wallet-warning">{s.eth_withdraw_tips}</p>
-                <WalletField
+                <TextField
                   label={s.to_address}
                   name="to-address"
                   value={address}
@@ -88,7 +89,7 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
               </>
             ) : (
               <>
-                <WalletField
+                <TextField
                   label={s.amount}
                   name="amount"
                   value={amount}

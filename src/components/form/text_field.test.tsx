@@ -1,19 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormField } from './form_field';
+import { TextField } from './text_field';
 
 afterEach(() => vi.useRealTimers());
 
 function Fields() {
   return (
     <>
-      <FormField label="First" hint="" value="" onChange={() => undefined} error={null} autoFocus />
-      <FormField label="Second" hint="" value="" onChange={() => undefined} error={null} />
+      <TextField label="First" hint="" value="" onChange={() => undefined} error={null} autoFocus />
+      <TextField label="Second" hint="" value="" onChange={() => undefined} error={null} />
     </>
   );
 }
 
-describe('FormField autofocus', () => {
+describe('TextField autofocus', () => {
   it('takes the focus shortly after it is drawn', () => {
     vi.useFakeTimers();
     render(<Fields />);
