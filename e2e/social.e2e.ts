@@ -223,6 +223,14 @@ describe('profile', () => {
     await list('Trades').locator('.app-trade-row').first().waitFor();
     expect(await pages(`/api/v1/explore/trade/${subject.ethAddr}/`)).toEqual(['0/30']);
 
+    // Chat opens the conversation with the subject on top of the profile.
+    await profile.getByRole('button', { name: 'Chat' }).click();
+    await expect
+      .poll(() => top().locator('.app-messages-name').textContent(), { timeout: 10_000 })
+      .toBe(subject.name);
+    await top().getByRole('button', { name: 'Back' }).click();
+    await profile.getByRole('heading', { name: subject.name }).waitFor();
+
     // A holder's row opens that profile in place of this one; back returns to Explore.
     await profile.getByRole('tab', { name: 'Holders(5)' }).click();
     await list('Holders(5)').getByRole('button', { name: seed.me.name }).click();
