@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, openPhonePage, screenshotSettled } from './support';
 import { seedSocial, waitForIndexed, type SocialSeed } from './social_seed';
-import type { MessageLookupBase } from '../src/generated/intl/catalog';
+import type { MessageCatalog } from '../src/generated/intl/catalog';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as de } from '../src/generated/intl/messages_de';
 import { messages as es } from '../src/generated/intl/messages_es';
@@ -21,7 +21,7 @@ const shots = process.env.LANGUAGE_SHOTS_DIR ?? '/tmp/shots';
 const urls = () => inject('stackUrls') as { backend: string; faucet: string; l2: string };
 
 // The settings' options by their own names, with the catalog each must show.
-const languages: [option: string, catalog: MessageLookupBase][] = [
+const languages: [option: string, catalog: MessageCatalog][] = [
   ['Deutsch', de()],
   ['Español', es()],
   ['日本語', ja()],
@@ -31,7 +31,7 @@ const languages: [option: string, catalog: MessageLookupBase][] = [
   ['English', en()],
 ];
 
-function text(catalog: MessageLookupBase, key: string): string {
+function text(catalog: MessageCatalog, key: string): string {
   const entry = catalog.messages.get(key);
   if (typeof entry !== 'string') throw new Error(`${key} is no plain text`);
   return entry;

@@ -73,7 +73,8 @@ describe('Localizations', () => {
       </Localizations>
     );
     const { rerender } = render(tree({ languageCode: 'de', countryCode: 'AT' }));
-    expect(await screen.findByText('Back')).toBeTruthy();
+    // German through the language part of de_AT.
+    expect(await screen.findByText('Zurück')).toBeTruthy();
     expect(getDefaultLocale()).toBe('de_AT');
     rerender(tree({ languageCode: 'de', countryCode: 'AT' }));
     expect(load).toHaveBeenCalledTimes(1);
@@ -81,6 +82,7 @@ describe('Localizations', () => {
     await vi.waitFor(() => expect(getDefaultLocale()).toBe('en_US'));
     await vi.waitFor(() => expect(new Set(seen).size).toBe(2));
     expect(load).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Back')).toBeTruthy();
     load.mockRestore();
   });
 });

@@ -22,8 +22,14 @@ export type CatalogTexts = { readonly [K in PlainCatalogKey]: string } & {
   readonly [K in ArgumentCatalogKey]: ArgumentEntry;
 };
 
-/** One language's catalog: its locale name and its entries in ascending key order. */
-export abstract class MessageLookupBase {
+/** What the lookup needs of one language's catalog: its name and its entries by key. */
+export interface MessageCatalog {
+  readonly localeName: string;
+  readonly messages: ReadonlyMap<string, MessageEntry>;
+}
+
+/** A catalog built from a table of entries, kept in ascending key order. */
+export abstract class MessageLookupBase implements MessageCatalog {
   abstract readonly localeName: string;
   readonly messages: ReadonlyMap<string, MessageEntry>;
 

@@ -1,4 +1,4 @@
-import type { MessageLookupBase } from './catalog';
+import type { MessageCatalog } from './catalog';
 import { messages as englishMessages } from './messages_en';
 
 // The catalogs the app ships, by locale name. English is part of the start-up bundle
@@ -6,7 +6,7 @@ import { messages as englishMessages } from './messages_en';
 // loader, a dynamic import of its unit, so a catalog is fetched only when its locale is
 // loaded and none of them weighs on the first screen.
 
-export type CatalogLoader = () => Promise<MessageLookupBase>;
+export type CatalogLoader = () => Promise<MessageCatalog>;
 
 export const deferredLibraries: ReadonlyMap<string, CatalogLoader> = new Map<string, CatalogLoader>(
   [

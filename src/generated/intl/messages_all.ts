@@ -1,4 +1,4 @@
-import type { MessageEntry, MessageLookupBase } from './catalog';
+import type { MessageEntry, MessageCatalog } from './catalog';
 import { deferredLibraries } from './catalog_registry';
 import { getDefaultLocale } from './default_locale';
 import { canonicalizedLocale, verifiedLocale } from './locale_names';
@@ -7,8 +7,8 @@ import { canonicalizedLocale, verifiedLocale } from './locale_names';
 // successful `initializeMessages` there is no registry at all and every lookup answers
 // with the English text it is given.
 
-let registered: Map<string, MessageLookupBase> | null = null;
-const loaded = new Map<string, MessageLookupBase>();
+let registered: Map<string, MessageCatalog> | null = null;
+const loaded = new Map<string, MessageCatalog>();
 
 /** Makes the catalog of a locale available; false when no catalog fits (texts stay English). */
 export async function initializeMessages(localeName: string): Promise<boolean> {
@@ -57,11 +57,11 @@ export function lookupMessage(englishText: string, key: string, args: readonly s
   return entry(args[0] ?? '');
 }
 
-function findExact(localeName: string): MessageLookupBase | null {
+function findExact(localeName: string): MessageCatalog | null {
   return loaded.get(localeName) ?? null;
 }
 
-function findGeneratedMessagesFor(localeName: string): MessageLookupBase | null {
+function findGeneratedMessagesFor(localeName: string): MessageCatalog | null {
   const name = verifiedLocale(localeName, (candidate) => findExact(candidate) !== null);
   return name === null ? null : findExact(name);
 }

@@ -1,21 +1,18 @@
-import { argumentMessage, MessageLookupBase, type CatalogTexts } from './catalog';
+import type { CatalogTexts, MessageCatalog, MessageEntry } from './catalog';
 
 // The German catalog. The user is addressed formally ("Sie"), apart from the deposit guide
 // and the chat-opened notice, which speak as a friend would.
 
-const m0 = argumentMessage('', ' ist erforderlich.');
-const m1 = argumentMessage(
-  'Sie müssen mindestens ',
-  ' Schlüssel besitzen, um mit dem Schlüsselinhaber zu chatten',
-);
-const m2 = argumentMessage('Hat Ihre ', ' Keys');
-const m3 = argumentMessage('', ' keys zum Chatten');
-const m4 = argumentMessage(
-  'Du kannst jetzt einen privaten Chat mit ',
-  ' beginnen. Eure Nachrichten werden Ende-zu-Ende verschlüsselt sein.',
-);
-const m5 = argumentMessage('Ein Key ', ' ETH');
-const m6 = argumentMessage('Sie besitzen ', ' Keys');
+// The argument messages: the text before, the argument, the text after, blanks included.
+const m0 = (argument: string) => `${argument} ist erforderlich.`;
+const m1 = (argument: string) =>
+  `Sie müssen mindestens ${argument} Schlüssel besitzen, um mit dem Schlüsselinhaber zu chatten`;
+const m2 = (argument: string) => `Hat Ihre ${argument} Keys`;
+const m3 = (argument: string) => `${argument} keys zum Chatten`;
+const m4 = (argument: string) =>
+  `Du kannst jetzt einen privaten Chat mit ${argument} beginnen. Eure Nachrichten werden Ende-zu-Ende verschlüsselt sein.`;
+const m5 = (argument: string) => `Ein Key ${argument} ETH`;
+const m6 = (argument: string) => `Sie besitzen ${argument} Keys`;
 
 /** Every key in ascending order, as in every other catalog. */
 export const notInlinedMessages: CatalogTexts = {
@@ -213,14 +210,20 @@ export const notInlinedMessages: CatalogTexts = {
   your_rank: 'Ihr Rang',
 };
 
-export class MessageLookup extends MessageLookupBase {
+// The unit stands alone (types aside), so loading it fetches this one chunk and nothing
+// shared with the first screen's code.
+export class MessageLookup implements MessageCatalog {
   readonly localeName = 'de';
+  // The table is written in key order.
+  readonly messages: ReadonlyMap<string, MessageEntry> = new Map(
+    Object.entries(notInlinedMessages),
+  );
 }
 
 let catalog: MessageLookup | null = null;
 
 /** The catalog object, made at its first use. */
 export function messages(): MessageLookup {
-  catalog ??= new MessageLookup(notInlinedMessages);
+  catalog ??= new MessageLookup();
   return catalog;
 }

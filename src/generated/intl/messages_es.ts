@@ -1,20 +1,17 @@
-import { argumentMessage, MessageLookupBase, type CatalogTexts } from './catalog';
+import type { CatalogTexts, MessageCatalog, MessageEntry } from './catalog';
 
 // The Spanish catalog, addressing the user as "tú" throughout.
 
-const m0 = argumentMessage('', ' es obligatorio.');
-const m1 = argumentMessage(
-  'Necesitas tener al menos ',
-  ' clave para chatear con el dueño de la clave',
-);
-const m2 = argumentMessage('Tiene tus ', ' Keys');
-const m3 = argumentMessage('', ' keys para chatear');
-const m4 = argumentMessage(
-  'Ahora puedes iniciar un chat privado con ',
-  '. Tus mensajes estarán encriptados de extremo a extremo.',
-);
-const m5 = argumentMessage('Precio de una Key ', ' ETH');
-const m6 = argumentMessage('Tienes ', ' Keys');
+// The argument messages: the text before, the argument, the text after, blanks included.
+const m0 = (argument: string) => `${argument} es obligatorio.`;
+const m1 = (argument: string) =>
+  `Necesitas tener al menos ${argument} clave para chatear con el dueño de la clave`;
+const m2 = (argument: string) => `Tiene tus ${argument} Keys`;
+const m3 = (argument: string) => `${argument} keys para chatear`;
+const m4 = (argument: string) =>
+  `Ahora puedes iniciar un chat privado con ${argument}. Tus mensajes estarán encriptados de extremo a extremo.`;
+const m5 = (argument: string) => `Precio de una Key ${argument} ETH`;
+const m6 = (argument: string) => `Tienes ${argument} Keys`;
 
 /** Every key in ascending order, as in every other catalog. */
 export const notInlinedMessages: CatalogTexts = {
@@ -209,14 +206,20 @@ export const notInlinedMessages: CatalogTexts = {
   your_rank: 'Tu posición',
 };
 
-export class MessageLookup extends MessageLookupBase {
+// The unit stands alone (types aside), so loading it fetches this one chunk and nothing
+// shared with the first screen's code.
+export class MessageLookup implements MessageCatalog {
   readonly localeName = 'es';
+  // The table is written in key order.
+  readonly messages: ReadonlyMap<string, MessageEntry> = new Map(
+    Object.entries(notInlinedMessages),
+  );
 }
 
 let catalog: MessageLookup | null = null;
 
 /** The catalog object, made at its first use. */
 export function messages(): MessageLookup {
-  catalog ??= new MessageLookup(notInlinedMessages);
+  catalog ??= new MessageLookup();
   return catalog;
 }

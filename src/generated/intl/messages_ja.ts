@@ -1,20 +1,17 @@
-import { argumentMessage, MessageLookupBase, type CatalogTexts } from './catalog';
+import type { CatalogTexts, MessageCatalog, MessageEntry } from './catalog';
 
 // The Japanese catalog, in the polite form throughout.
 
-const m0 = argumentMessage('', ' は必須です。');
-const m1 = argumentMessage(
-  'キー所有者とチャットするには少なくとも ',
-  ' キーを保持する必要があります',
-);
-const m2 = argumentMessage('あなたの ', ' Keysを持っています');
-const m3 = argumentMessage('チャットするための', ' keys');
-const m4 = argumentMessage(
-  '',
-  ' とのプライベートチャットを開始できます。メッセージはエンドツーエンドで暗号化されます。',
-);
-const m5 = argumentMessage('1Keyの価格 ', ' ETH');
-const m6 = argumentMessage('あなたは ', ' Keysを所有しています');
+// The argument messages: the text before, the argument, the text after, blanks included.
+const m0 = (argument: string) => `${argument} は必須です。`;
+const m1 = (argument: string) =>
+  `キー所有者とチャットするには少なくとも ${argument} キーを保持する必要があります`;
+const m2 = (argument: string) => `あなたの ${argument} Keysを持っています`;
+const m3 = (argument: string) => `チャットするための${argument} keys`;
+const m4 = (argument: string) =>
+  `${argument} とのプライベートチャットを開始できます。メッセージはエンドツーエンドで暗号化されます。`;
+const m5 = (argument: string) => `1Keyの価格 ${argument} ETH`;
+const m6 = (argument: string) => `あなたは ${argument} Keysを所有しています`;
 
 /** Every key in ascending order, as in every other catalog. */
 export const notInlinedMessages: CatalogTexts = {
@@ -205,14 +202,20 @@ export const notInlinedMessages: CatalogTexts = {
   your_rank: 'あなたのランク',
 };
 
-export class MessageLookup extends MessageLookupBase {
+// The unit stands alone (types aside), so loading it fetches this one chunk and nothing
+// shared with the first screen's code.
+export class MessageLookup implements MessageCatalog {
   readonly localeName = 'ja';
+  // The table is written in key order.
+  readonly messages: ReadonlyMap<string, MessageEntry> = new Map(
+    Object.entries(notInlinedMessages),
+  );
 }
 
 let catalog: MessageLookup | null = null;
 
 /** The catalog object, made at its first use. */
 export function messages(): MessageLookup {
-  catalog ??= new MessageLookup(notInlinedMessages);
+  catalog ??= new MessageLookup();
   return catalog;
 }

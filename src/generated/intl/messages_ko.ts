@@ -1,17 +1,16 @@
-import { argumentMessage, MessageLookupBase, type CatalogTexts } from './catalog';
+import type { CatalogTexts, MessageCatalog, MessageEntry } from './catalog';
 
 // The Korean catalog, in the polite form throughout.
 
-const m0 = argumentMessage('', ' 필수입니다.');
-const m1 = argumentMessage('키 소유자와 채팅하려면 최소 ', ' 키를 보유해야 합니다');
-const m2 = argumentMessage('당신의 ', ' Keys 가지고 있습니다');
-const m3 = argumentMessage('채팅을 위한 ', ' keys');
-const m4 = argumentMessage(
-  '이제 ',
-  '와의 개인 채팅을 시작할 수 있습니다. 메시지는 종단 간 암호화됩니다.',
-);
-const m5 = argumentMessage('한 Key 가격 ', ' ETH');
-const m6 = argumentMessage('당신은 ', ' Keys 소유하고 있습니다');
+// The argument messages: the text before, the argument, the text after, blanks included.
+const m0 = (argument: string) => `${argument} 필수입니다.`;
+const m1 = (argument: string) => `키 소유자와 채팅하려면 최소 ${argument} 키를 보유해야 합니다`;
+const m2 = (argument: string) => `당신의 ${argument} Keys 가지고 있습니다`;
+const m3 = (argument: string) => `채팅을 위한 ${argument} keys`;
+const m4 = (argument: string) =>
+  `이제 ${argument}와의 개인 채팅을 시작할 수 있습니다. 메시지는 종단 간 암호화됩니다.`;
+const m5 = (argument: string) => `한 Key 가격 ${argument} ETH`;
+const m6 = (argument: string) => `당신은 ${argument} Keys 소유하고 있습니다`;
 
 /** Every key in ascending order, as in every other catalog. */
 export const notInlinedMessages: CatalogTexts = {
@@ -198,14 +197,20 @@ export const notInlinedMessages: CatalogTexts = {
   your_rank: '당신의 순위',
 };
 
-export class MessageLookup extends MessageLookupBase {
+// The unit stands alone (types aside), so loading it fetches this one chunk and nothing
+// shared with the first screen's code.
+export class MessageLookup implements MessageCatalog {
   readonly localeName = 'ko';
+  // The table is written in key order.
+  readonly messages: ReadonlyMap<string, MessageEntry> = new Map(
+    Object.entries(notInlinedMessages),
+  );
 }
 
 let catalog: MessageLookup | null = null;
 
 /** The catalog object, made at its first use. */
 export function messages(): MessageLookup {
-  catalog ??= new MessageLookup(notInlinedMessages);
+  catalog ??= new MessageLookup();
   return catalog;
 }

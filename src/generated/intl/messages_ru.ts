@@ -1,18 +1,18 @@
-import { argumentMessage, MessageLookupBase, type CatalogTexts } from './catalog';
+import type { CatalogTexts, MessageCatalog, MessageEntry } from './catalog';
 
 // The Russian catalog, addressing the user as "вы". Units of time are abbreviated, as
 // they follow a bare number that the texts cannot agree with.
 
-const m0 = argumentMessage('', ' обязательно.');
-const m1 = argumentMessage('Вам нужно иметь хотя бы ', ' ключ, чтобы общаться с владельцем ключа');
-const m2 = argumentMessage('Имеет ваши ', ' Keys');
-const m3 = argumentMessage('', ' keys для чата');
-const m4 = argumentMessage(
-  'Теперь вы можете начать личный чат с ',
-  '. Ваши сообщения будут зашифрованы с конца в конец.',
-);
-const m5 = argumentMessage('Цена одного Key ', ' ETH');
-const m6 = argumentMessage('У вас есть ', ' Keys');
+// The argument messages: the text before, the argument, the text after, blanks included.
+const m0 = (argument: string) => `${argument} обязательно.`;
+const m1 = (argument: string) =>
+  `Вам нужно иметь хотя бы ${argument} ключ, чтобы общаться с владельцем ключа`;
+const m2 = (argument: string) => `Имеет ваши ${argument} Keys`;
+const m3 = (argument: string) => `${argument} keys для чата`;
+const m4 = (argument: string) =>
+  `Теперь вы можете начать личный чат с ${argument}. Ваши сообщения будут зашифрованы с конца в конец.`;
+const m5 = (argument: string) => `Цена одного Key ${argument} ETH`;
+const m6 = (argument: string) => `У вас есть ${argument} Keys`;
 
 /** Every key in ascending order, as in every other catalog. */
 export const notInlinedMessages: CatalogTexts = {
@@ -200,14 +200,20 @@ export const notInlinedMessages: CatalogTexts = {
   your_rank: 'Ваш ранг',
 };
 
-export class MessageLookup extends MessageLookupBase {
+// The unit stands alone (types aside), so loading it fetches this one chunk and nothing
+// shared with the first screen's code.
+export class MessageLookup implements MessageCatalog {
   readonly localeName = 'ru';
+  // The table is written in key order.
+  readonly messages: ReadonlyMap<string, MessageEntry> = new Map(
+    Object.entries(notInlinedMessages),
+  );
 }
 
 let catalog: MessageLookup | null = null;
 
 /** The catalog object, made at its first use. */
 export function messages(): MessageLookup {
-  catalog ??= new MessageLookup(notInlinedMessages);
+  catalog ??= new MessageLookup();
   return catalog;
 }

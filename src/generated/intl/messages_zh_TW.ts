@@ -1,14 +1,16 @@
-import { argumentMessage, MessageLookupBase, type CatalogTexts } from './catalog';
+import type { CatalogTexts, MessageCatalog, MessageEntry } from './catalog';
 
 // The Traditional Chinese catalog, as written in Taiwan, addressing the user as "您".
 
-const m0 = argumentMessage('', ' 為必填。');
-const m1 = argumentMessage('您需要至少擁有 ', ' 鑰匙才能與鑰匙擁有者聊天');
-const m2 = argumentMessage('擁有您的 ', ' Keys');
-const m3 = argumentMessage('聊天需要', ' keys');
-const m4 = argumentMessage('您現在可以與 ', ' 開始私人聊天。您的訊息將進行端對端加密。');
-const m5 = argumentMessage('Key單價 ', ' ETH');
-const m6 = argumentMessage('您擁有 ', ' Keys');
+// The argument messages: the text before, the argument, the text after, blanks included.
+const m0 = (argument: string) => `${argument} 為必填。`;
+const m1 = (argument: string) => `您需要至少擁有 ${argument} 鑰匙才能與鑰匙擁有者聊天`;
+const m2 = (argument: string) => `擁有您的 ${argument} Keys`;
+const m3 = (argument: string) => `聊天需要${argument} keys`;
+const m4 = (argument: string) =>
+  `您現在可以與 ${argument} 開始私人聊天。您的訊息將進行端對端加密。`;
+const m5 = (argument: string) => `Key單價 ${argument} ETH`;
+const m6 = (argument: string) => `您擁有 ${argument} Keys`;
 
 /** Every key in ascending order, as in every other catalog. */
 export const notInlinedMessages: CatalogTexts = {
@@ -192,14 +194,20 @@ export const notInlinedMessages: CatalogTexts = {
   your_rank: '你的排名',
 };
 
-export class MessageLookup extends MessageLookupBase {
+// The unit stands alone (types aside), so loading it fetches this one chunk and nothing
+// shared with the first screen's code.
+export class MessageLookup implements MessageCatalog {
   readonly localeName = 'zh_TW';
+  // The table is written in key order.
+  readonly messages: ReadonlyMap<string, MessageEntry> = new Map(
+    Object.entries(notInlinedMessages),
+  );
 }
 
 let catalog: MessageLookup | null = null;
 
 /** The catalog object, made at its first use. */
 export function messages(): MessageLookup {
-  catalog ??= new MessageLookup(notInlinedMessages);
+  catalog ??= new MessageLookup();
   return catalog;
 }
