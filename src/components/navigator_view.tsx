@@ -1,6 +1,7 @@
 import { IonNav } from '@ionic/react';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useEffectEvent,
@@ -68,6 +69,11 @@ function DialogLayer({ navigator }: { navigator: AppNavigator }) {
       ),
     [navigator],
   );
+  // A dialog under a page pushed after it stays open but out of sight, until that page goes.
+  const covered = (entry: NavEntry) =>
+    navigator.stack
+      .slice(navigator.stack.indexOf(entry) + 1)
+      .some((above) => above.route.kind === 'page');
   return (
     <>
       {dialogs.map((entry) => (
@@ -75,6 +81,8 @@ function DialogLayer({ navigator }: { navigator: AppNavigator }) {
           key={entry.id}
           className="app-dialog-barrier"
           role="presentation"
+          hidden={covered(entry)}
+          style={covered(entry) ? { display: 'none' } : undefined}
           onClick={(event) => {
             if (event.target === event.currentTarget && entry.route.barrierDismissible !== false) {
               navigator.remove(entry);
@@ -148,13 +156,16 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     };
   }, [navigator]);
 
+  // One function per root: Ionic's nav puts a new root in place (discarding the root page
+  // and its state) whenever this changes, as on every redraw of the app view.
+  const rootView = useCallback(
+    () => (root ? <EntryScope entry={root}>{root.route.build()}</EntryScope> : null),
+    [root],
+  );
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav
-        ref={navRef}
-        swipeGesture={false}
-        root={() => (root ? <EntryScope entry={root}>{root.route.build()}</EntryScope> : null)}
-      />
+      <IonNav ref={navRef} swipeGesture={false} root={rootView} />
       <DialogLayer navigator={navigator} />
     </NavigatorContext.Provider>
   );

@@ -184,9 +184,12 @@ describe('SettingsScreen', () => {
     const card = await screen.findByRole('dialog');
     fireEvent.click(within(card).getByRole('button', { name: 'Deposit on BASE' }));
     await waitFor(() => expect(pushed).toEqual(['/wallet/deposit/base']));
+    // Under the deposit screen the dialog is out of sight, not closed.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(dialogTexts()[0]).toContain('Deposit on ETH');
     act(() => void navigator.maybePop());
     await waitFor(() => expect(navigator.stack).toHaveLength(2));
-    expect(dialogTexts()[0]).toContain('Deposit on ETH');
+    expect(await screen.findByRole('dialog')).toBe(card);
     fireEvent.click(within(card).getByRole('button', { name: 'Deposit on ETH' }));
     await waitFor(() => expect(pushed).toEqual(['/wallet/deposit/base', '/wallet/deposit/eth']));
   });
