@@ -44,6 +44,41 @@ export default tseslint.config(
     },
   },
   {
+    // Imports point one way: screens -> components -> helpers and services -> platform.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/screens/**', 'src/routes/**', 'src/main.tsx', 'src/main_view.tsx', ...testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)screens/',
+              message: 'Only screens and routes import screens; move what is shared below them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|components|providers|helpers|services|common)/',
+              message: 'A platform door imports no app layer above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     rules: {
       // `expect(fake.method).toHaveBeenCalled()` and platform-shaped rejections are normal in tests.
