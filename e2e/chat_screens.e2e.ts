@@ -201,6 +201,8 @@ describe('chat screens', () => {
 
     // Copy from the bubble's menu.
     await sent.getByRole('button').click();
+    await page.getByRole('menuitem', { name: 'Copy' }).waitFor();
+    await shoot(page, '4_menu');
     await page.getByRole('menuitem', { name: 'Copy' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Copy to Clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
