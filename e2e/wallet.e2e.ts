@@ -459,7 +459,9 @@ describe('withdraw', () => {
 async function pageInView(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const names = ['Home', 'Chats', 'Explore', 'Settings'];
-    const pages = [...document.querySelectorAll<HTMLElement>('.app-pager-page')];
+    const pages = [
+      ...document.querySelectorAll<HTMLElement>('.app-shell > .app-pager > .app-pager-page'),
+    ];
     const index = pages.findIndex((element) => {
       const box = element.getBoundingClientRect();
       return Math.abs(box.left) < 2 && box.width > 0;
