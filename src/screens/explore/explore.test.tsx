@@ -1,0 +1,95 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { application, setupForTests, setupProvider } from '../../common/locator';
+import { S } from '../../generated/l10n';
+import { configKeys, setConfig, type AppConfig } from '../../platform/config';
+import { Providers, ProvidersScope } from '../../providers/providers';
+import { ExploreScreen } from './explore';
+import { exploreTitles } from './explore_tabs';
+
+let providers: Providers;
+
+beforeEach(async () => {
+  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
+  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  const empty = () => Promise.resolve([]);
+  setupForTests({
+    apiHelper: {
+      getExploreTop: empty,
+      getUsersNew: empty,
+      getExploreTrending: empty,
+      getTradeInfoByHoldings: empty,
+      generateAvatar: () => '',
+    },
+    dataFeed: { getEthUsdPrice: () => Promise.resolve(2000) },
+  });
+  application.localization = await S.load({ languageCode: 'en', countryCode: '' });
+  providers = new Providers();
+  setupProvider(providers);
+  // Without layout the refresher finds no scroll host here and says so; nothing else may.
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('[ion-refresher]')) return;
+    error(...args);
+  });
+});
+
+function selectedTab(view: ReturnType<typeof render>): string | null {
+  return view.container.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;
+}
+
+describe('ExploreScreen', () => {
+  it('follows the explore tab of the shell: a trade push shows Friends, a chat push Top', async () => {
+    const view = render(
+      <ProvidersScope providers={providers}>
+        <ExploreScreen />
+      </ProvidersScope>,
+    );
+    await vi.waitFor(() => expect(selectedTab(view)).toBe('Top'));
+    act(() => providers.tabProvider.setIndex(2, { exploreTab: 3 }));
+    expect(selectedTab(view)).toBe('Friends');
+    act(() => providers.tabProvider.setIndex(1));
+    expect(selectedTab(view)).toBe('Top');
+  });
+
+  it('opens on the explore tab the shell holds', async () => {
+    providers.tabProvider.setIndex(2, { exploreTab: 3 });
+    const view = render(
+      <ProvidersScope providers={providers}>
+        <ExploreScreen />
+      </ProvidersScope>,
+    );
+    await vi.waitFor(() => expect(selectedTab(view)).toBe('Friends'));
+  });
+
+  it('takes its tab titles from the catalog again 500 ms after a settings change', async () => {
+    vi.useFakeTimers();
+    try {
+      const view = render(
+        <ProvidersScope providers={providers}>
+          <ExploreScreen />
+        </ProvidersScope>,
+      );
+      await act(async () => {
+        await S.load({ languageCode: 'de', countryCode: '' });
+        await providers.settingsProvider.setLanguage('de');
+      });
+      const titles = () =>
+        [...view.container.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent);
+      expect(titles()).toEqual(['Top', 'New', 'Trending', 'Friends']);
+      const german = exploreTitles(application.localization);
+      expect(german).not.toEqual(['Top', 'New', 'Trending', 'Friends']);
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
+      expect(titles()).toEqual(['Top', 'New', 'Trending', 'Friends']);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(titles()).toEqual(german);
+    } finally {
+      vi.useRealTimers();
+      await S.load({ languageCode: 'en', countryCode: '' });
+    }
+  });
+});
