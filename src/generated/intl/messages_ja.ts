@@ -168,7 +168,7 @@ export const notInlinedMessages: CatalogTexts = {
   skip: 'スキップ',
   slogan: 'Come for the Fi, Stay for the fun!',
   sold: '売却',
-  status: 'ステータス',
+  status: 'ひとこと',
   success_send_verification_code_tips: '認証コードをメールに送信しました。',
   switch_wallet: 'ウォレットを切り替え',
   to: '送信先',

@@ -163,7 +163,7 @@ export const notInlinedMessages: CatalogTexts = {
   skip: '건너뛰기',
   slogan: 'Come for the Fi, Stay for the fun!',
   sold: '판매',
-  status: '상태',
+  status: '상태 메시지',
   success_send_verification_code_tips: '인증 코드를 이메일로 보냈습니다.',
   switch_wallet: '지갑 전환',
   to: '받는 사람',

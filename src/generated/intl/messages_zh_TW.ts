@@ -160,7 +160,7 @@ export const notInlinedMessages: CatalogTexts = {
   skip: '略過',
   slogan: 'Come for the Fi, Stay for the fun!',
   sold: '賣出了',
-  status: '狀態',
+  status: '個人簽名',
   success_send_verification_code_tips: '驗證碼已寄送至您的電子郵件。',
   switch_wallet: '切換錢包',
   to: '目標',
