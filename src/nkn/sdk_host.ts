@@ -1,3 +1,4 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { Buffer } from 'buffer';
 import type NknSdk from 'nkn-sdk';
 import {
@@ -54,14 +55,6 @@ interface Hosted {
   multi: MultiClient;
   options: MultiClientOptions;
   createdAt: number;
-}
-
-function fromHex(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length / 2);
-  for (let index = 0; index < bytes.length; index++) {
-    bytes[index] = parseInt(text.slice(index * 2, index * 2 + 2), 16);
-  }
-  return bytes;
 }
 
 function seedArgument(value: ChannelValue, required: boolean): Uint8Array | null {
@@ -164,8 +157,8 @@ export class NknSdkHost {
     const hosted = await this.open(options);
     return {
       address: hosted.multi.addr,
-      publicKey: fromHex(hosted.multi.getPublicKey()),
-      seed: fromHex(hosted.multi.getSeed()),
+      publicKey: hexToBytes(hosted.multi.getPublicKey()),
+      seed: hexToBytes(hosted.multi.getSeed()),
     };
   }
 
@@ -313,8 +306,8 @@ export class NknSdkHost {
     return {
       keystore: JSON.stringify(wallet.toJSON()),
       address: wallet.address,
-      seed: fromHex(wallet.getSeed()),
-      publicKey: fromHex(wallet.getPublicKey()),
+      seed: hexToBytes(wallet.getSeed()),
+      publicKey: hexToBytes(wallet.getPublicKey()),
     };
   }
 

@@ -1,3 +1,4 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
 import {
   MissingPluginException,
   PlatformException,
@@ -41,10 +42,6 @@ function randomBytes(length: number): Uint8Array {
 async function publicKeyOf(seed: Uint8Array): Promise<Uint8Array> {
   const { ed25519 } = await import('@noble/curves/ed25519.js');
   return ed25519.getPublicKey(seed);
-}
-
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export class FakeNknPlatform implements NknPlatform {
@@ -144,7 +141,7 @@ export class FakeNknPlatform implements NknPlatform {
         const publicKey = await publicKeyOf(seed);
         return {
           keystore: '{"fake":true}',
-          address: `NKNfake${hex(publicKey).slice(0, 29)}`,
+          address: `NKNfake${bytesToHex(publicKey).slice(0, 29)}`,
           seed,
           publicKey,
         };
@@ -162,7 +159,7 @@ export class FakeNknPlatform implements NknPlatform {
     }
     const publicKey = await publicKeyOf(args.seed);
     const identifier = typeof args.identifier === 'string' ? args.identifier : '';
-    const address = (identifier ? `${identifier}.` : '') + hex(publicKey);
+    const address = (identifier ? `${identifier}.` : '') + bytesToHex(publicKey);
     this.live.add(address);
     this.connectLater(address);
     return { address, publicKey, seed: args.seed };
