@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { clampLimit, pageOf, PagedList, type Page, type PageRequest } from './paged_list';
+import {
+  clampLimit,
+  pageOf,
+  PagedList,
+  reloadUntilRefreshing,
+  type Page,
+  type PageRequest,
+} from './paged_list';
 
 /** A fetcher whose answers the test releases one by one. */
 function controlledFetcher<T>() {
@@ -249,5 +256,29 @@ describe('PagedList indicators', () => {
     list.beginRefresh();
     await list.load(true);
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('reloadUntilRefreshing', () => {
+  it.each([
+    { refreshing: [], reloaded: [0, 1, 2] },
+    { refreshing: [1], reloaded: [0] },
+    { refreshing: [0], reloaded: [] },
+    { refreshing: [2], reloaded: [0, 1] },
+  ])('with lists $refreshing refreshing reloads $reloaded', ({ refreshing, reloaded }) => {
+    const asked: number[] = [];
+    const lists = [0, 1, 2].map(
+      (index) =>
+        new PagedList<string>(
+          () => {
+            asked.push(index);
+            return Promise.resolve(page(0, 0));
+          },
+          { showsNoMoreData: true },
+        ),
+    );
+    for (const index of refreshing) lists[index].beginRefresh();
+    reloadUntilRefreshing(lists);
+    expect(asked).toEqual(reloaded);
   });
 });

@@ -211,4 +211,15 @@ export class PagedList<T> {
   }
 }
 
+/**
+ * Reloads the lists in order, as after a trade; stops at the first one whose header is
+ * busy, leaving it and those after it alone.
+ */
+export function reloadUntilRefreshing(lists: readonly PagedList<unknown>[]): void {
+  for (const list of lists) {
+    if (list.refreshing) return;
+    void list.reload();
+  }
+}
+
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };

@@ -19,7 +19,7 @@ import { openUserProfile } from '../../components/navigation/user_route';
 import { useMaybeNavigator } from '../../components/navigator_view';
 import { KeepAliveParent } from '../../components/widget/keep_alive_parent';
 import { handleError } from '../../helpers/http_error';
-import type { PagedList, PageRequest } from '../../helpers/paged_list';
+import { reloadUntilRefreshing, type PagedList, type PageRequest } from '../../helpers/paged_list';
 import { Contact } from '../../model/contact';
 import { isJsonObject } from '../../model/json';
 import { textOf } from '../../model/readers';
@@ -126,10 +126,7 @@ export function UserScreen({ arguments: args }: { arguments?: Record<string, unk
   useEffect(() => {
     const onTrade = () => {
       refreshPagesData();
-      for (const list of profileLists) {
-        if (list.refreshing) break;
-        void list.reload();
-      }
+      reloadUntilRefreshing(profileLists);
     };
     tradeProvider.addListener(onTrade);
     return () => tradeProvider.removeListener(onTrade);
