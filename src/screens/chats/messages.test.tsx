@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Chat } from '../../common/chat/chat';
+import { setupForTests, setupProvider } from '../../common/locator';
+import { LocalizationScope, S } from '../../generated/l10n';
+import { Contact } from '../../model/contact';
+import { configKeys, setConfig, type AppConfig } from '../../platform/config';
+import { Providers, ProvidersScope } from '../../providers/providers';
+import { MessagesScreen } from './messages';
+
+const partner = 'ab'.repeat(32);
+
+function fakeChat(whitelisted: boolean, sent: boolean) {
+  return {
+    virovClient: {
+      whitelist: new Set(whitelisted ? [partner] : []),
+      onMessageModelSave: { listen: () => ({ cancel: () => undefined }) },
+    },
+    getHistoryMessages: vi.fn(() => Promise.resolve([])),
+    getHistoryMessagesBefore: vi.fn(() => Promise.resolve([])),
+    readMessagesByTargetId: vi.fn(() => Promise.resolve()),
+    readMessageByMessageId: vi.fn(() => Promise.resolve()),
+    getSessionByTargetId: vi.fn(() => Promise.resolve([])),
+    getSessionList: vi.fn(() => Promise.resolve([])),
+    sendText: vi.fn(() => Promise.resolve(sent)),
+  };
+}
+
+async function open(contact: Contact, { whitelisted = false, sent = true } = {}) {
+  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
+  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  const chat = fakeChat(whitelisted, sent);
+  setupForTests({ chat: chat as unknown as Chat });
+  const providers = new Providers();
+  setupProvider(providers);
+  await act(async () => {
+    render(
+      <ProvidersScope providers={providers}>
+        <LocalizationScope value={new S()}>
+          <MessagesScreen arguments={{ targetId: partner, targetType: 1, contact }} />
+        </LocalizationScope>
+      </ProvidersScope>,
+    );
+  });
+  return chat;
+}
+
+const gateText = 'You need to hold at least 1.5 key to chat with the key owner';
+
+function withMinimum(fields: ConstructorParameters<typeof Contact>[0] = {}): Contact {
+  const contact = new Contact({ nknAddr: partner, ...fields });
+  contact.chatMinimumShare = 1500;
+  return contact;
+}
+
+beforeEach(() => vi.restoreAllMocks());
+
+describe('MessagesScreen gate', () => {
+  it('leaves neither the field nor the send button while closed, only the way to buy', async () => {
+    await open(withMinimum({ amount: 1499n }));
+    expect(await screen.findByText(gateText)).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Type a message' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buy Keys' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the own holding meets the partner minimum', withMinimum({ amount: 1500n }), false],
+    ['the partner is whitelisted while holdings are unknown', withMinimum(), true],
+  ])('is open when %s', async (_name, contact, whitelisted) => {
+    await open(contact, { whitelisted });
+    expect(await screen.findByRole('textbox', { name: 'Type a message' })).toBeTruthy();
+    expect(screen.queryByText(gateText)).toBeNull();
+  });
+
+  it('puts a text that failed to send back into the field', async () => {
+    const chat = await open(withMinimum({ amount: 1500n }), { sent: false });
+    const field = await screen.findByRole<HTMLTextAreaElement>('textbox', {
+      name: 'Type a message',
+    });
+    fireEvent.change(field, { target: { value: 'not sent' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await Promise.resolve();
+    });
+    expect(chat.sendText).toHaveBeenCalledWith(partner, 'not sent');
+    expect(field.value).toBe('not sent');
+  });
+});
