@@ -174,7 +174,7 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
               }
             />
           </section>
-          <section className="account-pair">
+          <section className="account-card account-card-padded account-pair">
             <AccountField
               label={s.portfolio_value}
               value={extensionAmountText(extension, 'portfolio')}
