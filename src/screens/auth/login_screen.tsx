@@ -1,5 +1,6 @@
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { withLoading } from '../../components/dialog/with_loading';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { application, realmHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { BackButton, Header } from '../../components/layout/header';
@@ -18,28 +19,25 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
   const [step, setStep] = useState<0 | 1>(0);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const errors = loginStepErrors(step, { email, password });
   const valid = isValid(errors);
 
   const next = async () => {
-    if (busy.current || !isValid(loginStepErrors(step, { email, password }))) return;
+    if (!isValid(loginStepErrors(step, { email, password }))) return;
     if (step === 0) {
       setStep(1);
       return;
     }
-    busy.current = true;
-    try {
-      await withLoading('sign-in', async () => {
+    await guard(() =>
+      withLoading('sign-in', async () => {
         // Sent exactly as typed: blanks are the backend's to judge.
         await realmHelper.login(email, password);
         navigator.pop();
         void application.appLoad();
-      });
-    } finally {
-      busy.current = false;
-    }
+      }),
+    );
   };
 
   const back = () => {

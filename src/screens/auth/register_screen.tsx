@@ -1,3 +1,4 @@
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { withLoading } from '../../components/dialog/with_loading';
 import { useRef, useState } from 'react';
 import { apiHelper } from '../../common/locator';
@@ -28,24 +29,17 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [referralCode, setReferralCode] = useState('');
   const confirmInput = useRef<HTMLInputElement | null>(null);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const texts = { email, password, confirmPassword, referralCode };
   const errors = registerStepErrors(step, texts);
   const valid = isValid(errors);
 
   /** Runs a request under the loading overlay, one at a time. */
-  const request = async (work: () => Promise<void>) => {
-    busy.current = true;
-    try {
-      await withLoading('sign-up request', work);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const request = (work: () => Promise<void>) => guard(() => withLoading('sign-up request', work));
 
   const next = async () => {
-    if (busy.current || !isValid(registerStepErrors(step, texts))) return;
+    if (!isValid(registerStepErrors(step, texts))) return;
     if (step === 0) {
       await request(async () => {
         if (await apiHelper.existEmail(email.trim())) {

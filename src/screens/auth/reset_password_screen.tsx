@@ -1,3 +1,4 @@
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { withLoading } from '../../components/dialog/with_loading';
 import { useEffect, useRef, useState } from 'react';
 import { apiHelper } from '../../common/locator';
@@ -32,7 +33,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
     password: null,
     confirm: null,
   });
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   // No countdown outlives the screen.
   useEffect(() => () => countdown.dispose(), [countdown]);
@@ -56,16 +57,13 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
   };
 
   const next = async () => {
-    if (busy.current || !isValid(resetFormErrors(texts))) return;
-    busy.current = true;
-    try {
-      await withLoading('password reset', async () => {
+    if (!isValid(resetFormErrors(texts))) return;
+    await guard(() =>
+      withLoading('password reset', async () => {
         if (await apiHelper.resetPassword(email, password, code)) navigator.pop();
         else void ErrorDialog.show(s.error_reset_password_failed_tips);
-      });
-    } finally {
-      busy.current = false;
-    }
+      }),
+    );
   };
 
   const focus = (name: 'code' | 'password' | 'confirm') => inputs.current[name]?.focus();

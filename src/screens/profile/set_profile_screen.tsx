@@ -1,5 +1,6 @@
+import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { withLoading } from '../../components/dialog/with_loading';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { apiHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { Header } from '../../components/layout/header';
@@ -33,20 +34,17 @@ export function SetProfileScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
   const [nickname, setNickname] = useState(() => proposeNickname());
-  const busy = useRef(false);
+  const guard = useBusyGuard();
   useWillPop(false);
 
   const error = Validator.required()(nickname);
 
   const next = async () => {
-    if (busy.current || Validator.required()(nickname) !== null) return;
-    busy.current = true;
-    try {
-      // The wallet set-up follows only a saved profile: without a name the next loading
-      // would bring the user back here anyway.
-      if ((await saveProfile(nickname)) === 'saved') void navigator.pushNamed('/wallet/set');
-    } finally {
-      busy.current = false;
+    if (Validator.required()(nickname) !== null) return;
+    // The wallet set-up follows only a saved profile: without a name the next loading
+    // would bring the user back here anyway.
+    if ((await guard(() => saveProfile(nickname))) === 'saved') {
+      void navigator.pushNamed('/wallet/set');
     }
   };
 
