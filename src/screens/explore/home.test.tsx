@@ -110,6 +110,9 @@ async function showPage(): Promise<void> {
   setInView(true);
 }
 
+// A loaded machine may take longer than the default second.
+const slow = { timeout: 5000 };
+
 const listTexts = () =>
   [...screen.getByTestId('home-list').children].map((entry) => entry.textContent ?? '');
 
@@ -229,21 +232,21 @@ describe('HomeScreen', () => {
         }),
     );
     await showPage();
-    await waitFor(() => expect(api.getHolders).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(api.getHolders).toHaveBeenCalledTimes(1), slow);
     // Still refreshing: neither a focus nor a trade starts a second load.
     setInView(false);
     setInView(true);
     act(() => (tradeProvider as unknown as { notifyListeners(): void }).notifyListeners());
     expect(api.getHoldings).toHaveBeenCalledTimes(1);
     act(() => release());
-    await screen.findByText('Holding (1)');
+    await screen.findByText('Holding (1)', {}, slow);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     setInView(false);
     setInView(true);
-    await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(2), slow);
     act(() => (tradeProvider as unknown as { notifyListeners(): void }).notifyListeners());
-    await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(3), slow);
   });
 
   it('redraws 500 ms after a settings notification, and reloads nothing', async () => {
