@@ -152,20 +152,23 @@ describe('the language setting', () => {
 
   const tab = (label: string) =>
     page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label });
+  // The catalog the app shows now; every test leaves the shell's Settings page or another
+  // of its pages on top.
+  let current = en();
 
-  async function choose(option: string, settingsLabel: string, languageLabel: string) {
-    await tab(settingsLabel).click();
+  async function choose(option: string, catalog: MessageCatalog) {
+    const languageLabel = text(current, 'language');
+    await tab(text(current, 'nav_settings')).click();
     await top(page).getByText(languageLabel, { exact: true }).filter({ visible: true }).click();
     const choice = top(page);
     await choice.getByRole('heading', { name: languageLabel.toUpperCase() }).waitFor();
     await choice.getByText(option, { exact: true }).click();
+    current = catalog;
   }
 
   it('shows each language on every page of the shell', async () => {
-    let current = en();
     for (const [option, catalog] of languages) {
-      await choose(option, text(current, 'nav_settings'), text(current, 'language'));
-      current = catalog;
+      await choose(option, catalog);
       const t = (key: string) => text(catalog, key);
       const nav = page.getByRole('navigation', { name: 'Main' });
       for (const key of ['nav_home', 'nav_chat', 'nav_explore', 'nav_settings']) {
@@ -210,4 +213,58 @@ describe('the language setting', () => {
     expect(catalogs).toEqual(['de', 'es', 'ja', 'ko', 'ru', 'zh_TW']);
     expect(errors).toEqual([]);
   }, 180_000);
+
+  it.each([
+    ['Deutsch', de()],
+    ['Русский', ru()],
+    ['日本語', ja()],
+  ])(
+    'shows a profile and its trade dialog in %s',
+    async (option, catalog) => {
+      await choose(option, catalog);
+      const t = (key: string) => text(catalog, key);
+      await tab(t('nav_explore')).click();
+      await page
+        .locator('.app-shell')
+        .getByRole('tab', { name: t('top') })
+        .click();
+      const subject = seed.others.at(-1)!;
+      await page
+        .locator('.app-shell')
+        .getByRole('button', { name: subject.name })
+        .filter({ visible: true })
+        .click();
+      const profile = top(page);
+      await profile.getByRole('heading', { name: subject.name }).waitFor();
+      await profile.getByRole('button', { name: t('buy'), exact: true }).waitFor();
+      await profile.getByRole('button', { name: t('nav_chat'), exact: true }).waitFor();
+      await profile.getByRole('tab', { name: t('trades') }).waitFor();
+      // The chat minimum where the language puts it: one key, as nobody changed it.
+      const minimum = catalog.messages.get('n_key_to_chat') as (argument: string) => string;
+      await visibleText(profile, `(${minimum('1')})`);
+      await screenshotSettled(page, join(shots, `languages_${catalog.localeName}_profile.png`));
+
+      await profile.getByRole('button', { name: t('buy'), exact: true }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet
+        .getByRole('heading', { name: `${t('trade')} ${t('keys').toLowerCase()}` })
+        .waitFor();
+      await sheet.getByRole('button', { name: `${t('buy')} ${t('keys')}`, exact: true }).waitFor();
+      await sheet.getByRole('button', { name: `${t('sell')} ${t('keys')}`, exact: true }).waitFor();
+      await visibleText(sheet, t('one_key_price'));
+      await expect
+        .poll(() => sheet.getByText(new RegExp(`^${t('sell_price')}: `)).textContent())
+        .toMatch(/ ETH$/);
+      await screenshotSettled(page, join(shots, `languages_${catalog.localeName}_trade.png`));
+
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      await top(page)
+        .getByRole('button', { name: t('back'), exact: true })
+        .click();
+      await page.locator('.app-shell').waitFor();
+      expect(errors).toEqual([]);
+    },
+    60_000,
+  );
 });
