@@ -1,4 +1,11 @@
-import { apiHelper, authProvider, chat, chatProvider, userProvider } from '../common/locator';
+import {
+  apiHelper,
+  authProvider,
+  chat,
+  chatProvider,
+  userProvider,
+  ifSet,
+} from '../common/locator';
 import { getConfig } from '../platform/config';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { TaskService } from '../services/task_service';
@@ -154,12 +161,11 @@ export class RealmHelper {
     } catch (error) {
       logger.w('chat disconnect at sign-out failed', error);
     }
-    authProvider?.logout();
-    userProvider?.set({});
-    if (chatProvider) {
-      chatProvider
-        .clear()
-        .catch((error: unknown) => logger.w('clearing the chat state failed', error));
+    ifSet(authProvider)?.logout();
+    ifSet(userProvider)?.set({});
+    const chats = ifSet(chatProvider);
+    if (chats) {
+      chats.clear().catch((error: unknown) => logger.w('clearing the chat state failed', error));
     }
   }
 }

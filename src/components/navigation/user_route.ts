@@ -1,4 +1,4 @@
-import { application } from '../../common/locator';
+import { application, ifSet } from '../../common/locator';
 import type { AppNavigator, NavEntry } from '../../common/navigator';
 import { useMaybeNavigator, useRouteEntry } from '../navigator_view';
 
@@ -44,7 +44,8 @@ export function openUserProfile(
 ): Promise<unknown> {
   if (!ethAddr) return Promise.resolve(null);
   const navigator =
-    context.navigator ?? (application?.hasAppContext ? application.appContext.navigator : null);
+    context.navigator ??
+    (ifSet(application)?.hasAppContext ? application.appContext.navigator : null);
   if (!navigator) return Promise.resolve(null);
   const args: UserRouteArguments = {
     isRobot,
