@@ -34,6 +34,17 @@ async function pages(prefix: string): Promise<string[]> {
   return (await requests(prefix)).map((entry) => entry.path.slice(prefix.length));
 }
 
+/** Waits until no request under the prefix has come for a second. */
+async function quiet(prefix: string): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    const count = (await requests(prefix)).length;
+    if (count === seen) return;
+    seen = count;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
 async function clearRequests(): Promise<void> {
   await fetch(`${urls().backend}/__dev/requests`, { method: 'DELETE' });
 }
@@ -106,7 +117,12 @@ describe('explore', () => {
     const prefix = '/api/v1/explore/supply/top/';
     const topList = list('Top');
     await topList.getByRole('button').first().waitFor();
-    await expect.poll(() => pages(prefix)).toEqual(['0/30']);
+    // The shell may be built twice while the account loads; each Explore asks from 0.
+    await quiet(prefix);
+    const first = await pages(prefix);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((entry) => entry === '0/30')).toBe(true);
+    await clearRequests();
     // The highest supply first: rank 1 heads the list.
     await expect.poll(() => topList.locator('.app-row-rank').first().textContent()).toBe('1');
     await expect
@@ -115,7 +131,7 @@ describe('explore', () => {
     await shoot('explore_top');
 
     await scrollToEnd(topList);
-    await expect.poll(async () => (await pages(prefix)).slice(0, 2)).toEqual(['0/30', '30/30']);
+    await expect.poll(async () => (await pages(prefix))[0]).toBe('30/30');
     const total = (await (await fetch(`${urls().backend}${prefix}0/1000`)).json()) as unknown[];
     // Past the last page: one more pull-up gets nothing and the footer says so.
     for (let tries = 0; tries < 40; tries += 1) {
@@ -126,6 +142,7 @@ describe('explore', () => {
     await topList.getByTestId('no-more-data').waitFor();
     // Full pages of 30 (other tests' users may be listed too), then one from the total.
     const expected = Array.from({ length: Math.ceil(total.length / 30) }, (_, page) => page * 30)
+      .slice(1)
       .concat(total.length)
       .map((offset) => `${offset}/30`);
     const asked = (await pages(prefix)).filter((entry) => entry !== '0/1000');
