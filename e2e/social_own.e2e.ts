@@ -20,6 +20,7 @@ let errors: string[];
 let me: SeededUser;
 let bob: SeededUser;
 let carol: SeededUser;
+let dora: SeededUser;
 
 interface Logged {
   method: string;
@@ -70,6 +71,27 @@ async function signIn(user: SeededUser): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }
 
+/**
+ * Opens the conversation with Dora from her Holders row and her profile's Chat button;
+ * answers whether its gate lets Mira read and write, then goes back to Home.
+ */
+async function conversationWithDora(): Promise<'open' | 'closed'> {
+  const home = await openShellPage('Home');
+  await home.locator('.portfolio-item').filter({ hasText: dora.name }).click();
+  const profile = top();
+  await profile.getByRole('button', { name: 'Chat', exact: true }).click();
+  const conversation = top();
+  const field = conversation.getByRole('textbox', { name: 'Type a message' });
+  const gate = conversation.getByText(/^You need to hold at least/);
+  await field.or(gate).first().waitFor();
+  const state = (await field.count()) > 0 ? 'open' : 'closed';
+  await conversation.getByRole('button', { name: 'Back' }).first().click();
+  await profile.getByRole('button', { name: 'Chat', exact: true }).waitFor({ state: 'visible' });
+  await profile.getByRole('button', { name: 'Back' }).first().click();
+  await home.getByText('Holding (3)').waitFor({ state: 'visible' });
+  return state;
+}
+
 /** Which of the shell's four pages the pager shows. */
 async function pageInView(): Promise<string | null> {
   return page.evaluate(() => {
@@ -106,20 +128,22 @@ function fiveDecimals(wei: bigint): string {
 
 beforeAll(async () => {
   const stamp = Date.now().toString(36);
-  [me, bob, carol] = await Promise.all(
-    ['Mira', 'Bruno', 'Cleo'].map((name) =>
+  [me, bob, carol, dora] = await Promise.all(
+    ['Mira', 'Bruno', 'Cleo', 'Dora'].map((name) =>
       seedUser(urls(), `own.${name.toLowerCase()}.${stamp}@example.com`, `${name} ${stamp}`),
     ),
   );
-  for (const user of [me, bob, carol]) await fund(urls(), user.ethAddr, '0.5');
+  for (const user of [me, bob, carol, dora]) await fund(urls(), user.ethAddr, '0.5');
   const chain = trader(urls(), inject('appConfig') as never);
-  // Mira holds one of her own keys, one of Bruno's and 1.5 of Cleo's; Bruno holds 2 of hers.
+  // Mira holds one of her own keys, one of Bruno's and 1.5 of Cleo's; Bruno holds 2 of
+  // hers and Dora 1.5 (Mira holds none of Dora's).
   await chain.buy(me, me.ethAddr, 1000n);
   await chain.buy(bob, bob.ethAddr, 1000n);
   await chain.buy(carol, carol.ethAddr, 3000n);
   await chain.buy(bob, me.ethAddr, 2000n);
   await chain.buy(me, bob.ethAddr, 1000n);
   await chain.buy(me, carol.ethAddr, 1500n);
+  await chain.buy(dora, me.ethAddr, 1500n);
   await waitForIndexed(urls(), [me.ethAddr, bob.ethAddr, carol.ethAddr]);
   browser = await launchChromium();
   ({ page, errors } = await openPhonePage(browser));
@@ -139,18 +163,18 @@ describe('own pages', () => {
   it('shows the portfolio, the key price and the sorted sections on Home after the trades', async () => {
     const home = await openShellPage('Home');
     await home.getByText('Holding (3)').waitFor();
-    await home.getByText('Holders (2)').waitFor();
+    await home.getByText('Holders (3)').waitFor();
     const rows = home.locator('.portfolio-item');
-    // Holding by value: 1.5 of Cleo's keys at supply 4500, her own key at 3000, then one of
-    // Bruno's at 2000. Holders by amount: Bruno's two keys, then her own one.
+    // Holding by value: 1.5 of Cleo's keys at supply 4500, her own key at 4500, then one of
+    // Bruno's at 2000. Holders by amount: Bruno's two keys, Dora's 1.5, then her own one.
     await expect
       .poll(() => rows.locator('.portfolio-item-name').allTextContents())
-      .toEqual([carol.name, me.name, bob.name, bob.name, me.name]);
+      .toEqual([carol.name, me.name, bob.name, bob.name, dora.name, me.name]);
     await expect
       .poll(() => rows.first().locator('.portfolio-item-usd').textContent())
       .toMatch(/^\$[\d,.]+ USD$/);
 
-    const supply = 3000n;
+    const supply = 4500n;
     const keyPrice = home.getByRole('group', { name: 'Your Key Price' });
     await expect
       .poll(() => keyPrice.textContent())
@@ -174,7 +198,7 @@ describe('own pages', () => {
       .toEqual(['1.5 Keys', '1 Keys', '1 Keys']);
     // Collapsing Holding puts the Holders header right below it.
     await home.getByRole('button', { name: 'Holding (3)' }).click();
-    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => rows.count()).toBe(3);
     await home.getByRole('button', { name: 'Holding (3)' }).click();
     await home.getByRole('button', { name: 'Keys' }).first().click();
 
@@ -186,6 +210,8 @@ describe('own pages', () => {
   });
 
   it('sends the edited status and chat minimum to the backend and shows them at once', async () => {
+    // Dora holds 1.5 of Mira's keys: enough for the default minimum of one key.
+    expect(await conversationWithDora()).toBe('open');
     const settings = await openShellPage('Settings');
     await settings.getByRole('button', { name: 'Me' }).click();
     const screen = top();
@@ -246,6 +272,8 @@ describe('own pages', () => {
     expect(record.signature).toBe('Keys open my inbox');
     await screen.getByRole('button', { name: 'Back' }).click();
     await settings.getByText(me.name).waitFor({ state: 'visible' });
+    // The conversation's gate follows the new minimum: 1.5 keys are no longer enough.
+    expect(await conversationWithDora()).toBe('closed');
   });
 
   it('stores the language, and reaches deposit, export and withdraw from the settings', async () => {
