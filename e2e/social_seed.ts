@@ -10,7 +10,7 @@ import {
   parseAbi,
   type Address,
 } from 'viem';
-import { mnemonicToAccount } from 'viem/accounts';
+import { generatePrivateKey, mnemonicToAccount, privateKeyToAddress } from 'viem/accounts';
 
 // Seeds the stand-ins with users and trades for the social screens: accounts signed up
 // and confirmed through the backend stand-in, each with a profile and a wallet derived
@@ -176,6 +176,8 @@ export interface SocialSeed {
   others: SeededUser[];
   /** A word every seeded name holds, and nobody else's. */
   nameWord: string;
+  /** A subject with keys but no account: `me` bought one of its keys. */
+  alien: Address;
 }
 
 /**
@@ -214,7 +216,9 @@ export async function seedSocial(
   const [me, ...others] = users;
   for (const subject of others.slice(0, 3)) await chain.buy(me, subject.ethAddr, 1000n);
   for (const buyer of others.slice(3, 6)) await chain.buy(buyer, others[0].ethAddr, 500n);
-  return { me, others, nameWord };
+  const alien = privateKeyToAddress(generatePrivateKey());
+  await chain.buy(me, alien, 1000n);
+  return { me, others, nameWord, alien };
 }
 
 /** Waits until the backend has indexed the chain's trades of these subjects. */
