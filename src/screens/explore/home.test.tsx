@@ -249,6 +249,29 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(3), slow);
   });
 
+  it('keeps its rows, counts and sort modes when a reload fails without a reply', async () => {
+    const { api } = setup({
+      holdings: [holdingRow(5, 1000, 9000), holdingRow(6, 3000, 3000)],
+      holders: [holderRow(8, 1000)],
+      supply: '1000',
+    });
+    await showPage();
+    await screen.findByText('Holding (2)', {}, slow);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Value' })[0]);
+    const shown = listTexts();
+    api.getHoldings.mockRejectedValueOnce(new Error('no connection'));
+    setInView(false);
+    setInView(true);
+    await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(2), slow);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(listTexts()).toEqual(shown);
+    expect(shown[0]).toBe('Holding (2)Keys');
+    // The next reload works again.
+    setInView(false);
+    setInView(true);
+    await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(3), slow);
+  });
+
   it('redraws 500 ms after a settings notification, and reloads nothing', async () => {
     vi.useFakeTimers();
     const { api, commits } = setup({ holdings: [], holders: [], supply: '0' });
