@@ -1,13 +1,21 @@
-import Dexie from 'dexie';
 import type { Client, OnMessage } from '../../../../nkn/client';
 import { BroadcastStreamController, type Stream } from '../../../../nkn/stream';
 import { hexEncode } from '../../../../nkn/utils/hex';
 import { logger } from '../../../../utils/logger';
-import { Message, MessageStatus, messageSecrets, messageToRow, oneToOne } from '../storage/message';
+import {
+  Message,
+  MessageStatus,
+  messageSecrets,
+  messageTable,
+  messageToRow,
+  oneToOne,
+  type MessageRow,
+} from '../storage/message';
 import { newObjectId } from '../storage/object_id';
 import type { RealmStorage } from '../storage/realm';
 import { bindings } from '../storage/sealing';
-import type { SessionRow } from '../storage/session_list';
+import { sessionTable, type SessionRow } from '../storage/session_list';
+import { writeTransaction, type WriteDurability } from '../storage/write_transaction';
 import { PayloadModel } from './payload_model';
 import { ChatQueries } from './queries';
 
@@ -25,6 +33,13 @@ export const maxClockAheadMs = 5 * 60_000;
 
 // Dates can hold ±8.64e15 ms; a payload time beyond that cannot be stored.
 const maxTimeMs = 8.64e15;
+
+// A stored text is flushed to the disk before anything relies on it: the receipt that
+// tells its sender "delivered" goes out only after this write. A status mark can be
+// lost to a power failure at no harm (the text just shows one step behind), so it is
+// done once the browser holds it.
+const messageDurability: WriteDurability = 'strict';
+const statusDurability: WriteDurability = 'relaxed';
 
 /**
  * The chat protocol client over one NKN client of the own identity and one chat
@@ -91,7 +106,7 @@ export class VIrovClient extends ChatQueries {
         if (!reply.messageId) throw new Error('the send reply has no message id');
         const prepared = await preparing;
         prepared.message.messageId = hexEncode(reply.messageId);
-        await this.storePrepared(prepared);
+        if (await this.storePrepared(prepared)) this.publish(prepared.message);
         return reply;
       });
       this.sending.set(payload.id, stored);
@@ -132,20 +147,22 @@ export class VIrovClient extends ChatQueries {
         return;
       case 'text': {
         if (!event.messageId) throw new Error('a text without a message id');
-        const receivedAt = Date.now();
-        await this.saveMessage(
+        const prepared = await this.prepareMessage(
           src,
           false,
-          hexEncode(event.messageId),
           MessageStatus.sent | MessageStatus.delivered,
           payload,
           this.client.address,
-          receivedAt,
+          Date.now(),
         );
-        // Answered only once stored (or stored before), so "delivered" is never a lie.
+        prepared.message.messageId = hexEncode(event.messageId);
+        const stored = await this.storePrepared(prepared);
+        // Answered only once stored (or stored before), so "delivered" is never a lie;
+        // the receipt is on its way before the listeners of the stream run.
         void this.receipt(src, payload.id).catch((error: unknown) =>
           logger.w('sending a receipt failed', error),
         );
+        if (stored) this.publish(prepared.message);
         return;
       }
       default:
@@ -166,16 +183,32 @@ export class VIrovClient extends ChatQueries {
    */
   async receiveReceiptMessage(targetId: string, sender: string): Promise<void> {
     await this.sending.get(targetId)?.catch(() => undefined);
-    return this.queueWrite(async (db) => {
-      await db.transaction('rw', db.Message, async () => {
-        const row = await db.Message.where('payload_id').equals(targetId).first();
-        if (!row || !row.is_outbound || row.target_id !== sender) return;
-        await db.Message.update(row._id, {
-          status: row.status | MessageStatus.delivered,
-          receive_at: Date.now(),
-        });
-      });
-    });
+    return this.queueWrite((db) =>
+      // The row is read and rewritten through one cursor: one look-up, one write.
+      writeTransaction(
+        db,
+        [messageTable.name],
+        statusDurability,
+        (transaction) => {
+          const finding = transaction
+            .objectStore(messageTable.name)
+            .index('payload_id')
+            .openCursor(targetId);
+          finding.onsuccess = () => {
+            const cursor = finding.result;
+            if (!cursor) return;
+            const row = cursor.value as MessageRow;
+            if (!row.is_outbound || row.target_id !== sender) return;
+            cursor.update({
+              ...row,
+              status: row.status | MessageStatus.delivered,
+              receive_at: Date.now(),
+            });
+          };
+        },
+        undefined,
+      ),
+    );
   }
 
   /** Stores a local notice in the conversation with the partner; nothing is sent. */
@@ -210,7 +243,9 @@ export class VIrovClient extends ChatQueries {
   ): Promise<Message | null> {
     const prepared = await this.prepareMessage(sender, isOutbound, status, payload, receiver, now);
     prepared.message.messageId = messageId;
-    return this.storePrepared(prepared);
+    if (!(await this.storePrepared(prepared))) return null;
+    this.publish(prepared.message);
+    return prepared.message;
   }
 
   /** Builds and seals a message and its row's texts; the transport id is set by the caller. */
@@ -260,78 +295,58 @@ export class VIrovClient extends ChatQueries {
     return { message, sendAt, now, sealedMessage, sealedPayload, sealedOptions };
   }
 
-  private async storePrepared(prepared: PreparedMessage): Promise<Message | null> {
+  /**
+   * Stores a prepared message and its session row in one write transaction; false when
+   * the message was stored before, in which case nothing was written.
+   */
+  private async storePrepared(prepared: PreparedMessage): Promise<boolean> {
     const { message, sendAt, now, sealedMessage, sealedPayload, sealedOptions } = prepared;
-    const db = this.storage.db;
-    const target = message.target_id;
-    let stored: boolean;
+    let duplicate = false;
     try {
-      stored = await db.transaction('rw', db.Message, db.SessionList, async () => {
-        // The unique indexes on message_id and payload_id are the duplicate test: adding a
-        // message stored before fails, which undoes the whole transaction, session row
-        // included. The add and the row's look-up go out together.
-        const adding = db.Message.add(messageToRow(message, sealedMessage));
-        adding.catch(() => undefined);
-        const session = await db.SessionList.where('[target_id+target_type]')
-          .equals([target, oneToOne])
-          .first();
-        await Promise.all([
-          adding,
-          this.saveSessionList(
-            session,
-            message.is_outbound,
-            target,
-            sendAt,
-            sealedPayload,
-            sealedOptions,
-            now,
-          ),
-        ]);
-        return true;
-      });
+      await writeTransaction(
+        this.storage.db,
+        [messageTable.name, sessionTable.name],
+        messageDurability,
+        (transaction) => {
+          // The unique indexes on message_id and payload_id are the duplicate test: adding
+          // a message stored before fails, which undoes the whole transaction, session row
+          // included. The add and the row's look-up go out together.
+          const adding = transaction
+            .objectStore(messageTable.name)
+            .add(messageToRow(message, sealedMessage));
+          adding.onerror = () => {
+            duplicate = adding.error?.name === 'ConstraintError';
+          };
+          const sessions = transaction.objectStore(sessionTable.name);
+          const finding = sessions
+            .index('[target_id+target_type]')
+            .get([message.target_id, oneToOne]);
+          finding.onsuccess = () => {
+            const existing = finding.result as SessionRow | undefined;
+            const row = sessionRowAfter(
+              existing,
+              message,
+              sendAt,
+              sealedPayload,
+              sealedOptions,
+              now,
+            );
+            if (existing) sessions.put(row);
+            else sessions.add(row);
+          };
+        },
+        undefined,
+      );
     } catch (error) {
       // A message stored before: nothing of this one was written.
-      if (error instanceof Dexie.ConstraintError) stored = false;
-      else throw error;
+      if (duplicate) return false;
+      throw error;
     }
-    if (!stored) return null;
-    this._onMessageModelSaveStreamSink.add(message);
-    return message;
+    return true;
   }
 
-  /** Creates or updates the partner's session row, inside the message's write transaction. */
-  private async saveSessionList(
-    existing: SessionRow | undefined,
-    isOutbound: boolean,
-    targetId: string,
-    lastMessageAt: number,
-    payload: Uint8Array,
-    options: Uint8Array | null,
-    now: number,
-  ): Promise<void> {
-    const table = this.storage.db.SessionList;
-    if (!existing) {
-      await table.add({
-        _id: newObjectId(now),
-        target_id: targetId,
-        target_type: oneToOne,
-        last_message_outbound: isOutbound,
-        last_message_at: lastMessageAt,
-        un_read_count: isOutbound ? 0 : 1,
-        is_top: false,
-        last_message_payload: payload,
-        last_message_options: options,
-      });
-      return;
-    }
-    await table.put({
-      ...existing,
-      last_message_at: lastMessageAt,
-      last_message_options: options ?? existing.last_message_options,
-      last_message_payload: payload,
-      un_read_count: existing.un_read_count + (isOutbound ? 0 : 1),
-      last_message_outbound: isOutbound,
-    });
+  private publish(message: Message): void {
+    this._onMessageModelSaveStreamSink.add(message);
   }
 
   addWhitelist(addresses: readonly string[]): void {
@@ -353,4 +368,37 @@ export class VIrovClient extends ChatQueries {
   clearBlacklist(): void {
     this.blacklist.clear();
   }
+}
+
+/** The partner's session row once the message is stored: created, or updated. */
+function sessionRowAfter(
+  existing: SessionRow | undefined,
+  message: Message,
+  lastMessageAt: number,
+  payload: Uint8Array,
+  options: Uint8Array | null,
+  now: number,
+): SessionRow {
+  const isOutbound = message.is_outbound;
+  if (!existing) {
+    return {
+      _id: newObjectId(now),
+      target_id: message.target_id,
+      target_type: oneToOne,
+      last_message_outbound: isOutbound,
+      last_message_at: lastMessageAt,
+      un_read_count: isOutbound ? 0 : 1,
+      is_top: false,
+      last_message_payload: payload,
+      last_message_options: options,
+    };
+  }
+  return {
+    ...existing,
+    last_message_at: lastMessageAt,
+    last_message_options: options ?? existing.last_message_options,
+    last_message_payload: payload,
+    un_read_count: existing.un_read_count + (isOutbound ? 0 : 1),
+    last_message_outbound: isOutbound,
+  };
 }
