@@ -154,7 +154,7 @@ describe('the language setting', () => {
     page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label });
   // The catalog the app shows now; every test leaves the shell's Settings page or another
   // of its pages on top.
-  let current = en();
+  let current: MessageCatalog = en();
 
   async function choose(option: string, catalog: MessageCatalog) {
     const languageLabel = text(current, 'language');

@@ -10,8 +10,8 @@ import { rpc, sendAndWait } from './rpc';
 import { startRelayer } from './relayer';
 import { subscribeTrades, type SubscribeTradesOptions } from './trades';
 
-export { subscribeTrades, type TradeRecord, type SubscribeTradesOptions } from './trades';
-export { devAccount, accountIndex, devMnemonic } from './accounts';
+export { type TradeRecord, type SubscribeTradesOptions } from './trades';
+export { devAccount, accountIndex } from './accounts';
 
 export interface ChainOptions {
   /** Port of the trading chain's node; 0 (default) picks a free one. */

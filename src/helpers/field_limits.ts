@@ -17,8 +17,6 @@ export const fieldLimits = Object.freeze({
   code: 16,
 } as const);
 
-export type LimitedField = keyof typeof fieldLimits;
-
 /**
  * The length of a text in Unicode code points: an emoji or another character beyond the
  * basic plane counts once, as a user would count it.

@@ -1,3 +1,5 @@
+import type { ApiHelper } from '../../helpers/api_helper';
+import type { DataFeed } from '../../common/data_feed';
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { application, setupForTests, setupProvider } from '../../common/locator';
@@ -20,8 +22,8 @@ beforeEach(async () => {
       getExploreTrending: empty,
       getTradeInfoByHoldings: empty,
       generateAvatar: () => '',
-    },
-    dataFeed: { getEthUsdPrice: () => Promise.resolve(2000) },
+    } as unknown as ApiHelper,
+    dataFeed: { getEthUsdPrice: () => Promise.resolve(2000) } as unknown as DataFeed,
   });
   application.localization = await S.load({ languageCode: 'en', countryCode: '' });
   providers = new Providers();

@@ -1,3 +1,5 @@
+import type { ApiHelper } from '../../helpers/api_helper';
+import type { RealmHelper } from '../../helpers/realm_helper';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupForTests, setupProvider, userProvider } from '../../common/locator';
 import { Providers } from '../../providers/providers';
@@ -14,7 +16,10 @@ function fakeBackend(reply: unknown, ownRecord: Record<string, unknown> | null =
     getTradeInfoByHoldings: vi.fn(() => Promise.resolve(reply)),
   };
   const realmHelper = { getUserData: vi.fn(() => Promise.resolve(ownRecord)) };
-  setupForTests({ apiHelper, realmHelper });
+  setupForTests({
+    apiHelper: apiHelper as unknown as ApiHelper,
+    realmHelper: realmHelper as unknown as RealmHelper,
+  });
   setupProvider(new Providers());
   return { apiHelper, realmHelper };
 }

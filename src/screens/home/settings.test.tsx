@@ -109,7 +109,9 @@ describe('SettingsScreen', () => {
     });
     expect(contract.getBalance).toHaveBeenCalledTimes(4);
     expect(realm.getUserData).toHaveBeenCalledTimes(1);
-    expect(contract.getBalance.mock.calls.every(([value]) => value === address)).toBe(true);
+    expect(contract.getBalance.mock.calls.every((call) => (call as unknown[])[0] === address)).toBe(
+      true,
+    );
   });
 
   it.each([
