@@ -42,7 +42,12 @@ function npmStart(): { child: ChildProcess; exited: Promise<number | null>; read
   });
   started.push(child);
   let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // A process ended by a signal reports it as the shell would: 128 + its number.
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code, signal) =>
+      resolve(code ?? (signal ? 128 + constants.signals[signal] : null)),
+    ),
+  );
   const ready = new Promise<void>((resolve, reject) => {
     const read = (chunk: Buffer) => {
       output += chunk.toString();

@@ -20,6 +20,7 @@ const allRoutes = [
   '/wallet/withdraw',
   '/wallet/import',
   '/explore/user',
+  '/chats/messages',
 ];
 
 describe('Routes.onGenerateRoute', () => {

@@ -240,7 +240,7 @@ describe('HomeScreen', () => {
     expect(api.getHoldings).toHaveBeenCalledTimes(1);
     act(() => release());
     await screen.findByText('Holding (1)', {}, slow);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), slow);
 
     setInView(false);
     setInView(true);
