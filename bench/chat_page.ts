@@ -2,11 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, serveStatic } from '../e2e/support';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath, serveStatic } from '../e2e/support';
 
 // A bare page built from the app's own chat modules, opened in Chromium, so the chat
-// benchmarks run on the browser's real IndexedDB and WebCrypto.
+// benchmarks run on the browser's real IndexedDB and WebCrypto. Each installation has a
+// profile of its own on the disk, as on a phone: a private context would keep its
+// IndexedDB in memory, where no write ever waits for the disk.
+// BENCH_CHAT_STORAGE=memory measures in such a context instead.
 
 export interface ChatBenchPage {
   page: Page;
@@ -37,9 +40,26 @@ export async function openChatBenchPage(entry: string): Promise<ChatBenchPage> {
     },
   });
   const site = await serveStatic(join(folder, 'dist'));
-  const browser: Browser = await launchChromium();
+  const inMemory = process.env.BENCH_CHAT_STORAGE === 'memory';
+  const profiles: string[] = [];
+  const contexts: BrowserContext[] = [];
+  const browser = inMemory
+    ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs })
+    : null;
+  const newContext = async () => {
+    if (browser) return browser.newContext();
+    const profile = mkdtempSync(join(tmpdir(), 'orvane-chat-bench-profile-'));
+    profiles.push(profile);
+    return chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: chromiumArgs,
+    });
+  };
   const open = async () => {
-    const page = await (await browser.newContext()).newPage();
+    const context = await newContext();
+    contexts.push(context);
+    const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${String(error)}`));
     await page.goto(site.url);
     await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
@@ -49,9 +69,10 @@ export async function openChatBenchPage(entry: string): Promise<ChatBenchPage> {
     page: await open(),
     openAnother: open,
     close: async () => {
-      await browser.close();
+      for (const context of contexts) await context.close();
+      await browser?.close();
       await site.close();
-      rmSync(folder, { recursive: true, force: true });
+      for (const path of [folder, ...profiles]) rmSync(path, { recursive: true, force: true });
     },
   };
 }

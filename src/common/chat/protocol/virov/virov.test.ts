@@ -112,6 +112,15 @@ describe('sending and receiving a text', () => {
     expect(bob.saved).toHaveLength(1);
   });
 
+  it('has the receipt on its way before the listeners hear of the stored text', async () => {
+    const receiptsWhenHeard: number[] = [];
+    bob.virov.onMessageModelSave.listen(() =>
+      receiptsWhenHeard.push(receiptsSent(fake, bob.client.address)),
+    );
+    await bobReceives(textPayload('quick answer'));
+    expect(receiptsWhenHeard).toEqual([1]);
+  });
+
   it('answers a text only once it is stored, so a lost text is never "delivered"', async () => {
     const broken = await makePeer(3, 'chat/broken');
     // A storage that cannot write: the database went away under the client.
