@@ -1,8 +1,12 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { logoTwitter } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
+import type { UserData } from '../../model/user_data';
 import { openUrl } from '../../utils/open_url';
+import { useTexts } from '../base/use_texts';
 import { ButtonIcon } from '../button/button_icon';
+import { openProfileOf, useNavigationContext } from '../navigation/user_route';
+import { countText, linkedTwitter } from './row_texts';
 import './user_rows.css';
 
 // Pieces the user, holder, search and trade rows share.
@@ -38,6 +42,41 @@ export function TappableRow({
       {children}
       <IonRippleEffect />
     </div>
+  );
+}
+
+/** A listed user's row: a tap opens the profile; the row is labelled with the shown name. */
+export function UserRow({
+  user,
+  name,
+  children,
+}: {
+  user: UserData;
+  name: string;
+  children: ReactNode;
+}) {
+  const context = useNavigationContext();
+  return (
+    <TappableRow label={name} onTap={() => void openProfileOf(context, user)}>
+      {children}
+    </TappableRow>
+  );
+}
+
+/** The user's Twitter mark, only where the account has a linked Twitter profile. */
+export function UserTwitterButton({ user }: { user: UserData }) {
+  const s = useTexts();
+  return linkedTwitter(user) ? <TwitterButton url={user.twitterUrl} label={s.twitter} /> : null;
+}
+
+/** The crown and the user's rank, then whatever the row adds on that line. */
+export function RankLine({ rank, children }: { rank: number | null; children?: ReactNode }) {
+  return (
+    <span className="app-row-rank-line">
+      <CrownIcon />
+      <span>{countText(rank)}</span>
+      {children}
+    </span>
   );
 }
 

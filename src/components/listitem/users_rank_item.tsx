@@ -1,46 +1,31 @@
 import type { UserData } from '../../model/user_data';
 import { useTexts } from '../base/use_texts';
-import { openUserProfile, useNavigationContext } from '../navigation/user_route';
 import { UserAvatar } from '../widget/user_avatar';
-import { PriceColumn, TappableRow, TwitterButton } from './row_parts';
+import { PriceColumn, UserRow, UserTwitterButton } from './row_parts';
 import {
   countText,
   holdersText,
   keyPriceText,
   keyPriceUsdText,
   userDisplayName,
-  linkedTwitter,
 } from './row_texts';
 
 /** A row of the Top list: rank, avatar, name with holders, and the next key's price. */
 export function UsersRankItem({ user, ethUsd }: { user: UserData; ethUsd: number | null }) {
   const s = useTexts();
-  const context = useNavigationContext();
   const name = userDisplayName(user);
   return (
-    <TappableRow
-      label={name}
-      onTap={() =>
-        void openUserProfile(
-          context,
-          user.isRobot,
-          user.ethAddr,
-          user.avatar,
-          user.avatarType,
-          user.name,
-        )
-      }
-    >
+    <UserRow user={user} name={name}>
       <span className="app-row-rank">{countText(user.rank)}</span>
       <UserAvatar isRobot={user.isRobot} ethAddr={user.ethAddr} avatar={user.avatar} size={45} />
       <div className="app-row-middle">
         <span className="app-row-name">{name}</span>
         <span className="app-row-facts app-row-facts-single">
           <span>{holdersText(user, s)}</span>
-          {linkedTwitter(user) && <TwitterButton url={user.twitterUrl} label={s.twitter} />}
+          <UserTwitterButton user={user} />
         </span>
       </div>
       <PriceColumn eth={keyPriceText(user.supply)} usd={keyPriceUsdText(user.supply, ethUsd)} />
-    </TappableRow>
+    </UserRow>
   );
 }

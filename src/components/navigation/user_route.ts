@@ -1,5 +1,6 @@
 import { application, ifSet } from '../../common/locator';
 import type { AppNavigator, NavEntry } from '../../common/navigator';
+import type { UserData } from '../../model/user_data';
 import { useMaybeNavigator, useRouteEntry } from '../navigator_view';
 
 // The way into a user's profile page: the named route and its arguments map. Rows and
@@ -60,4 +61,19 @@ export function openUserProfile(
     return navigator.pushReplacementNamed(userRouteName, args);
   }
   return navigator.pushNamed(userRouteName, args);
+}
+
+/** Opens the profile of a user the backend listed, with the picture and name it gave. */
+export function openProfileOf(
+  context: NavigationContext,
+  user: Pick<UserData, 'isRobot' | 'ethAddr' | 'avatar' | 'avatarType' | 'name'>,
+): Promise<unknown> {
+  return openUserProfile(
+    context,
+    user.isRobot,
+    user.ethAddr,
+    user.avatar,
+    user.avatarType,
+    user.name,
+  );
 }

@@ -15,7 +15,7 @@ import { useTexts } from '../../components/base/use_texts';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { PortfolioItem } from '../../components/listitem/portfolios_item';
-import { useNavigationContext } from '../../components/navigation/user_route';
+import { openProfileOf, useNavigationContext } from '../../components/navigation/user_route';
 import { useVisibility } from '../../components/widget/use_visibility';
 import { handleError } from '../../helpers/http_error';
 import { textOf } from '../../model/readers';
@@ -35,7 +35,6 @@ import {
   toggledSortMode,
   type PortfolioSortMode,
 } from './home_data';
-import { UserScreen } from './user';
 import './home.css';
 
 /** The page redraws this long after the language setting was read or changed. */
@@ -282,15 +281,7 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
       return { [name]: { ...section, sortMode, rows } };
     });
 
-  const openUser = (user: UserData) =>
-    void UserScreen.go(
-      context,
-      user.isRobot,
-      user.ethAddr,
-      user.avatar,
-      user.avatarType,
-      user.name,
-    );
+  const openUser = (user: UserData) => void openProfileOf(context, user);
 
   const entries = homeEntries(state.holding, state.holders);
   const renderEntry = (entry: Entry) => {
