@@ -67,4 +67,20 @@ describe('the local stack', () => {
     });
     expect(reply.status).toBe(401);
   });
+
+  it('restarts its NKN node alone, at the same address', async () => {
+    const answers = (url: string) =>
+      fetch(url, { method: 'OPTIONS' }).then(
+        () => true,
+        () => false,
+      );
+    const restarting = stack.restart('nkn', 400);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect([await answers(stack.urls.nkn), await answers(stack.urls.backend)]).toEqual([
+      false,
+      true,
+    ]);
+    await restarting;
+    expect(await answers(stack.urls.nkn)).toBe(true);
+  });
 });

@@ -24,16 +24,25 @@ export interface StackOptions {
   relayDelayMs?: number;
 }
 
+/** The stand-ins that can go away and come back while the rest runs on. */
+export type RestartableStandIn = 'nkn';
+
 export interface Stack {
   config: Record<string, string>;
   urls: Record<string, string>;
   backend: RunningBackend;
   chains: Chains;
+  /**
+   * Restarts one stand-in alone: it drops its connections, stays away `downMs` and
+   * listens again at the same address, keeping what it held.
+   */
+  restart(standIn: RestartableStandIn, downMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {
   const stops: Array<() => Promise<void>> = [];
+  const restarts: Partial<Record<RestartableStandIn, (downMs?: number) => Promise<void>>> = {};
   const urls: Record<string, string> = {};
   const config: Record<string, string> = {
     API_BASE_URL: 'http://127.0.0.1:9/unavailable',
@@ -87,6 +96,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
     const nkn = await startNkn({ port: ports.nkn ?? 0, log });
     stops.push(() => nkn.stop());
+    restarts.nkn = (downMs) => nkn.restart(downMs);
     urls.nkn = nkn.rpcUrl;
     // Not one of the deployment's thirteen values: where the NKN client finds its seed.
     config.NKN_SEED_RPC_SERVERS = nkn.rpcUrl;
@@ -146,7 +156,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       mkdirSync(dirname(options.configPath), { recursive: true });
       writeFileSync(options.configPath, JSON.stringify(config, null, 2));
     }
-    return { config, urls, backend, chains, stop };
+    const restart = async (standIn: RestartableStandIn, downMs?: number) => {
+      const restartOne = restarts[standIn];
+      if (!restartOne) throw new Error(`${standIn} cannot be restarted`);
+      if (stopped) throw new Error('the stack has stopped');
+      await restartOne(downMs);
+    };
+    return { config, urls, backend, chains, restart, stop };
   } catch (error) {
     await stop();
     throw error;

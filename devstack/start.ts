@@ -25,7 +25,16 @@ await server.listen();
 
 for (const [name, url] of Object.entries(stack.urls)) console.log(`${name}: ${url}`);
 const local = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
-console.log(`\nThe app is ready at ${local}\n`);
+console.log(`\nThe app is ready at ${local}`);
+console.log(`To restart the NKN node alone (it stays away 2 s): kill -USR2 ${process.pid}\n`);
+
+process.on('SIGUSR2', () => {
+  console.log('nkn: restarting…');
+  stack.restart('nkn', 2000).then(
+    () => console.log('nkn: listening again'),
+    (error: unknown) => console.error(`nkn: the restart failed: ${String(error)}`),
+  );
+});
 
 stopOnSignals(async () => {
   console.log('stopping…');

@@ -329,6 +329,15 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
     online.clear();
   };
   await listen(options.port ?? 0);
+  let listening = true;
+  let stopped = false;
+  // One change at a time, each after the last has settled, whatever its outcome.
+  let changing: Promise<void> = Promise.resolve();
+  const change = (work: () => Promise<void>) => {
+    const run = changing.then(work);
+    changing = run.catch(() => undefined);
+    return run;
+  };
 
   return {
     rpcUrl: `http://127.0.0.1:${port}`,
@@ -341,11 +350,23 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
       }
       return [...heldFor.keys()].reduce((sum, key) => sum + liveHeld(key).length, 0);
     },
-    stop: close,
-    restart: async (downMs = 0) => {
-      await close();
-      if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
-      await listen(port);
+    stop: () => {
+      stopped = true;
+      return change(async () => {
+        if (listening) await close();
+        listening = false;
+      });
     },
+    restart: (downMs = 0) =>
+      // A stop during the pause keeps the node down.
+      change(async () => {
+        if (stopped) throw new Error('the NKN node has stopped');
+        if (listening) await close();
+        listening = false;
+        if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+        if (stopped) return;
+        await listen(port);
+        listening = true;
+      }),
   };
 }

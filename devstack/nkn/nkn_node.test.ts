@@ -404,4 +404,39 @@ describe('local NKN node', () => {
     expect(toCarol.inbound).toEqual([]);
     expect(node.held()).toBe(0);
   });
+
+  const answers = () =>
+    fetch(node.rpcUrl, { method: 'OPTIONS' }).then(
+      () => true,
+      () => false,
+    );
+
+  it('restarts at the same address, keeping what it held, and drops its connections', async () => {
+    const alice = identity();
+    const bob = identity();
+    const sender = await connected(node, alice);
+    opened.push(sender);
+    sender.send([bob.address], bytes(4), 60);
+    await sender.until(() => node.held() === 1);
+
+    const restarting = node.restart(300);
+    await sleep(100);
+    expect(await answers()).toBe(false);
+    expect(node.clients()).toEqual([]);
+    await restarting;
+    expect(await answers()).toBe(true);
+    const toBob = await connected(node, bob);
+    opened.push(toBob);
+    await toBob.until(() => toBob.inbound.length === 1);
+    expect(toBob.inbound).toEqual([{ src: alice.address, payload: bytes(4) }]);
+  });
+
+  it('stays down when stopped during a restart, and refuses a restart once stopped', async () => {
+    const restarting = node.restart(200);
+    await sleep(50);
+    await node.stop();
+    await restarting;
+    expect(await answers()).toBe(false);
+    await expect(node.restart()).rejects.toThrow('stopped');
+  });
 });
