@@ -19,8 +19,10 @@ import {
 } from './support';
 
 // Two signed-in users in two browser contexts chat through a local NKN node of the
-// test's own (so it can restart it alone), with the backend stand-in of the stack. The
-// page runs the app's account loading, chat service, chat state and bottom bar.
+// test's own, with the backend stand-in of the stack. The node is this file's alone
+// because the test restarts it: the stack's node serves the other test files running at
+// the same time. The page runs the app's account loading, chat service, chat state and
+// bottom bar.
 
 const shots = process.env.CHAT_SHOTS_DIR ?? '/tmp/shots';
 const password = 'Secret-passw0rd';
