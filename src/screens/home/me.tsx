@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline, createOutline, refresh as refreshIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiHelper, realmHelper, userProvider } from '../../common/locator';
 import { useBaseState, useMounted } from '../../components/base/base_stateful_widget';
 import { ButtonIcon } from '../../components/button/button_icon';
@@ -35,6 +35,21 @@ export function extensionAmountText(extension: UserMap | null, key: string): str
 
 function icon(glyph: string) {
   return <IonIcon icon={glyph} style={{ fontSize: 20 }} aria-hidden="true" />;
+}
+
+/** The button at the end of a field: edit or copy. */
+function FieldButton({
+  label,
+  glyph,
+  onPressed,
+}: {
+  label: string;
+  glyph: string;
+  onPressed: () => void;
+}) {
+  return (
+    <ButtonIcon width={40} height={40} label={label} icon={icon(glyph)} onPressed={onPressed} />
+  );
 }
 
 /** The own account: status line, chat minimum, portfolio figures, Base address and balance. */
@@ -76,44 +91,56 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
     userProvider.set(changed);
   };
 
+  /**
+   * Opens an edit dialog of the own record. The text its Done gives back is read by `parse`
+   * (null keeps the dialog open), shown at once and sent without waiting for the backend.
+   */
+  const openEditor = <T,>(edit: {
+    title: string;
+    key: string;
+    parse: (text: string) => T | null;
+    send: (value: T) => Promise<unknown>;
+    failure: string;
+    content: (onDone: (text: string) => void) => ReactNode;
+  }) => {
+    const dialog = new ModalDialog(navigator);
+    const done = (text: string) => {
+      const value = edit.parse(text);
+      if (value === null) return;
+      applyLocally(edit.key, value);
+      edit.send(value).catch((error: unknown) => logger.w(edit.failure, error));
+      dialog.close();
+    };
+    void dialog.show({ title: edit.title, closeButton: false, contentWidget: edit.content(done) });
+  };
+
   const openStatus = () => {
     const signature = recordText(ownRecord, 'signature');
     if (signature !== '') statusDraft.set(signature);
-    const dialog = new ModalDialog(navigator);
-    const done = (text: string) => {
-      if (text === '') return;
-      applyLocally('signature', text);
-      apiHelper
-        .setUserSignature(text)
-        .catch((error: unknown) => logger.w('sending the status failed', error));
-      dialog.close();
-    };
-    void dialog.show({
+    openEditor({
       title: s.status,
-      closeButton: false,
-      contentWidget: <StatusDialog draft={statusDraft} onDone={done} />,
+      key: 'signature',
+      parse: (text) => (text === '' ? null : text),
+      send: (text) => apiHelper.setUserSignature(text),
+      failure: 'sending the status failed',
+      content: (done) => <StatusDialog draft={statusDraft} onDone={done} />,
     });
   };
 
   const openChatMinimum = () => {
     const current = thousandthsToKeysText(ownRecord?.chat_minimum_share);
     if (current !== null) minimumDraft.set(current);
-    const dialog = new ModalDialog(navigator);
-    const done = (text: string) => {
-      const thousandths = keysTextToThousandths(text);
-      if (thousandths === null) return;
-      // At most twelve characters pass the field, so the amount is a safe integer.
-      const value = Number(thousandths);
-      applyLocally('chat_minimum_share', value);
-      apiHelper
-        .setUserChatMinimumShare(value)
-        .catch((error: unknown) => logger.w('sending the chat minimum failed', error));
-      dialog.close();
-    };
-    void dialog.show({
+    openEditor({
       title: s.chat_minimum_share,
-      closeButton: false,
-      contentWidget: <ChatMinimumDialog draft={minimumDraft} onDone={done} />,
+      key: 'chat_minimum_share',
+      // At most twelve characters pass the field, so the amount is a safe integer.
+      parse: (text) => {
+        const thousandths = keysTextToThousandths(text);
+        return thousandths === null ? null : Number(thousandths);
+      },
+      send: (value) => apiHelper.setUserChatMinimumShare(value),
+      failure: 'sending the chat minimum failed',
+      content: (done) => <ChatMinimumDialog draft={minimumDraft} onDone={done} />,
     });
   };
 
@@ -150,13 +177,7 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
               count={signature.length}
               name="status"
               trailing={
-                <ButtonIcon
-                  width={40}
-                  height={40}
-                  label={`${s.status}`}
-                  icon={icon(createOutline)}
-                  onPressed={openStatus}
-                />
+                <FieldButton label={s.status} glyph={createOutline} onPressed={openStatus} />
               }
             />
             <AccountField
@@ -164,11 +185,9 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
               value={minimumText ?? keptMinimum}
               name="chat-minimum"
               trailing={
-                <ButtonIcon
-                  width={40}
-                  height={40}
+                <FieldButton
                   label={s.chat_minimum_share}
-                  icon={icon(createOutline)}
+                  glyph={createOutline}
                   onPressed={openChatMinimum}
                 />
               }
@@ -193,15 +212,7 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
               rows={2}
               note={s.eth_deposit_tips}
               name="base-address"
-              trailing={
-                <ButtonIcon
-                  width={40}
-                  height={40}
-                  label={s.copy}
-                  icon={icon(copyOutline)}
-                  onPressed={copyAddress}
-                />
-              }
+              trailing={<FieldButton label={s.copy} glyph={copyOutline} onPressed={copyAddress} />}
             />
             <div className="account-balance">
               <span data-testid="me-balance">
