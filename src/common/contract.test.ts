@@ -1,15 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAddress } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
-import {
-  appConfigValues,
-  accountIndex,
-  devAccount,
-  rpc,
-  start,
-  type Chains,
-} from '../../devstack/chain/index';
-import { parseConfig, setConfig } from '../platform/config';
+import { accountIndex, devAccount, rpc, start, type Chains } from '../../devstack/chain/index';
+import { configureForChains } from '../test/chain_config';
 import { Providers } from '../providers/providers';
 import { Contract, type ContractOptions } from './contract';
 import { setupForTests, setupProvider, tradeProvider, userProvider } from './locator';
@@ -22,22 +15,6 @@ const alice = devAccount(accountIndex.users[0]);
 const bob = devAccount(accountIndex.users[1]);
 const carol = devAccount(accountIndex.users[2]);
 const made: Contract[] = [];
-
-function configure(overrides: Record<string, string> = {}): void {
-  setConfig(
-    parseConfig({
-      API_BASE_URL: 'http://127.0.0.1:1',
-      APP_UPGRADE_URL: 'http://127.0.0.1:1',
-      REALM_APP_ID: 'app',
-      W3M_PROJECT_ID: 'w3m',
-      TWITTER_API_KEY: 'k',
-      TWITTER_API_SECRET_KEY: 's',
-      TWITTER_REDIRECT_URI: 'orvane://twitter',
-      ...appConfigValues(chains),
-      ...overrides,
-    }),
-  );
-}
 
 /** A fetch that notes every JSON-RPC request it carries. */
 function recorder(inner: FetchFn = fetch) {
@@ -91,7 +68,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  configure();
+  configureForChains(chains);
   setupForTests();
 });
 
@@ -109,7 +86,7 @@ describe('before init', () => {
   });
 
   it('fails init when the contract address is not an address', async () => {
-    configure({ CONTRACT_ADDRESS: '0x1234' });
+    configureForChains(chains, { CONTRACT_ADDRESS: '0x1234' });
     const { fetchFn, requests } = recorder();
     await expect(new Contract({ fetch: fetchFn }).init()).rejects.toThrow(/address/);
     expect(requests).toEqual([]);
@@ -218,7 +195,7 @@ describe('buy', () => {
   });
 
   it('refuses to sign for a chain other than the node serves', async () => {
-    configure({ L2_CHAIN_ID: '1' });
+    configureForChains(chains, { L2_CHAIN_ID: '1' });
     const { fetchFn, methods } = recorder();
     const contract = await contractFor(alice.privateKey, { fetch: fetchFn });
     const before = await rpc<string>(chains.l2Url, 'eth_getTransactionCount', [

@@ -1,12 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  appConfigValues,
-  accountIndex,
-  devAccount,
-  start,
-  type Chains,
-} from '../../devstack/chain/index';
-import { parseConfig, setConfig } from '../platform/config';
+import { accountIndex, devAccount, start, type Chains } from '../../devstack/chain/index';
+import { configureForChains } from '../test/chain_config';
 import { Quelby } from '../contracts/quelby';
 import { Contract } from './contract';
 import { ContractError } from './contract_error';
@@ -91,18 +85,7 @@ describe('ContractError over the node', () => {
 
   beforeAll(async () => {
     chains = await start();
-    setConfig(
-      parseConfig({
-        API_BASE_URL: 'http://127.0.0.1:1',
-        APP_UPGRADE_URL: 'http://127.0.0.1:1',
-        REALM_APP_ID: 'app',
-        W3M_PROJECT_ID: 'w3m',
-        TWITTER_API_KEY: 'k',
-        TWITTER_API_SECRET_KEY: 's',
-        TWITTER_REDIRECT_URI: 'orvane://twitter',
-        ...appConfigValues(chains),
-      }),
-    );
+    configureForChains(chains);
     setupForTests();
   });
 

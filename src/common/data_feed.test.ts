@@ -1,28 +1,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appConfigValues, start, type Chains } from '../../devstack/chain/index';
-import { parseConfig, setConfig } from '../platform/config';
+import { start, type Chains } from '../../devstack/chain/index';
+import { configureForChains } from '../test/chain_config';
 import { DataFeed } from './data_feed';
 import type { FetchFn } from './web3_client';
 
 let chains: Chains;
-
-function configure(overrides: Record<string, string> = {}): void {
-  setConfig(
-    parseConfig({
-      API_BASE_URL: 'http://127.0.0.1:1',
-      APP_UPGRADE_URL: 'http://127.0.0.1:1',
-      REALM_APP_ID: 'app',
-      W3M_PROJECT_ID: 'w3m',
-      TWITTER_API_KEY: 'k',
-      TWITTER_API_SECRET_KEY: 's',
-      TWITTER_REDIRECT_URI: 'orvane://twitter',
-      ...appConfigValues(chains),
-      ...overrides,
-    }),
-  );
-}
 
 beforeAll(async () => {
   chains = await start();
@@ -38,7 +22,7 @@ describe('DataFeed', () => {
     [-123_450_000_000n, -1234.5],
     [1n, 0.00000001],
   ])('reads an answer of %s as %s USD, with one eth_call to the feed', async (answer, usd) => {
-    configure();
+    configureForChains(chains);
     await chains.setEthUsdAnswer(answer);
     const requests: { method: string; params: unknown[] }[] = [];
     const recording: FetchFn = (url, init) => {
@@ -56,7 +40,7 @@ describe('DataFeed', () => {
   });
 
   it('gives null before init, without a request', async () => {
-    configure();
+    configureForChains(chains);
     let asked = false;
     const feed = new DataFeed({
       fetch: (url, init) => {
@@ -69,25 +53,28 @@ describe('DataFeed', () => {
   });
 
   it('gives null when the node cannot be reached or the reply does not decode', async () => {
-    configure({ ETH_MAINNET_RPC: 'http://127.0.0.1:9' });
+    configureForChains(chains, { ETH_MAINNET_RPC: 'http://127.0.0.1:9' });
     const unreachable = new DataFeed();
     await unreachable.init();
     expect(await unreachable.getEthUsdPrice()).toBeNull();
 
     // The trading chain has no code at the feed's address: an empty reply.
-    configure({ ETH_MAINNET_RPC: chains.l2Url, ETH_USD_FEED_CONTRACT: `0x${'ab'.repeat(20)}` });
+    configureForChains(chains, {
+      ETH_MAINNET_RPC: chains.l2Url,
+      ETH_USD_FEED_CONTRACT: `0x${'ab'.repeat(20)}`,
+    });
     const empty = new DataFeed();
     await empty.init();
     expect(await empty.getEthUsdPrice()).toBeNull();
   });
 
   it('fails init when the feed address is not an address', async () => {
-    configure({ ETH_USD_FEED_CONTRACT: 'feed' });
+    configureForChains(chains, { ETH_USD_FEED_CONTRACT: 'feed' });
     await expect(new DataFeed().init()).rejects.toThrow(/address/);
   });
 
   it('starts again after a start that failed, at the next init or price', async () => {
-    configure();
+    configureForChains(chains);
     await chains.setEthUsdAnswer(345_678_000_000n);
     let loads = 0;
     const feed = new DataFeed({
@@ -113,7 +100,9 @@ describe('DataFeed', () => {
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     try {
-      configure({ ETH_MAINNET_RPC: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
+      configureForChains(chains, {
+        ETH_MAINNET_RPC: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+      });
       const feed = new DataFeed({ rpcTimeoutMs: 150 });
       await feed.init();
       expect(await feed.getEthUsdPrice()).toBeNull();

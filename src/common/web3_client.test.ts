@@ -1,15 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  accountIndex,
-  appConfigValues,
-  devAccount,
-  rpc,
-  start,
-  type Chains,
-} from '../../devstack/chain/index';
-import { parseConfig, setConfig } from '../platform/config';
+import { accountIndex, devAccount, rpc, start, type Chains } from '../../devstack/chain/index';
+import { configureForChains } from '../test/chain_config';
 import { RpcTimeoutError, TransactionNotConfirmedError } from './chain_errors';
 import { Contract } from './contract';
 import { setupForTests } from './locator';
@@ -30,19 +23,7 @@ beforeAll(async () => {
   silent = createServer(() => undefined);
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-  setConfig(
-    parseConfig({
-      API_BASE_URL: 'http://127.0.0.1:1',
-      APP_UPGRADE_URL: 'http://127.0.0.1:1',
-      REALM_APP_ID: 'app',
-      W3M_PROJECT_ID: 'w3m',
-      TWITTER_API_KEY: 'k',
-      TWITTER_API_SECRET_KEY: 's',
-      TWITTER_REDIRECT_URI: 'orvane://twitter',
-      ...appConfigValues(chains),
-      CONTRACT_NETWORK: silentUrl,
-    }),
-  );
+  configureForChains(chains, { CONTRACT_NETWORK: silentUrl });
   setupForTests();
 });
 
