@@ -3,7 +3,9 @@ import { median, openChatBenchPage } from './chat_page';
 
 // Send to stored receipt through the chat protocol client, against a bare round trip of
 // the same NKN client set-up (a peer that answers at once, nothing stored), both through
-// the local NKN node in one Chromium page and one run.
+// the local NKN node in one run, with two installations in two Chromium profiles. Beside
+// the totals it prints how long the two writes on the road took: the receiver storing
+// the text before it answers, and the sender marking it delivered.
 
 const runs = Number(process.env.BENCH_RUNS ?? 30);
 
@@ -13,6 +15,16 @@ import { RealmStorage } from '{src}/common/chat/protocol/storage/realm.ts';
 import { VIrovClient } from '{src}/common/chat/protocol/virov/virov.ts';
 
 Client.install();
+// The write transactions of the page, with the time each took to commit.
+const writes = [];
+const transaction = IDBDatabase.prototype.transaction;
+IDBDatabase.prototype.transaction = function (stores, mode, options) {
+  const started = performance.now();
+  const opened = transaction.call(this, stores, mode, options);
+  if (mode === 'readwrite')
+    opened.addEventListener('complete', () => writes.push(performance.now() - started));
+  return opened;
+};
 let chat, bare;
 let receiptStored = null;
 let answered = null;
@@ -52,6 +64,10 @@ window.roundTrip = {
     await done;
     return performance.now() - started;
   },
+  /** The write transactions committed since the last call. */
+  writes() {
+    return writes.splice(0);
+  },
   async bare(to) {
     const done = new Promise((resolve) => (answered = resolve));
     const started = performance.now();
@@ -66,9 +82,10 @@ document.body.dataset.ready = 'yes';
 declare global {
   interface Window {
     roundTrip: {
-      setup(rpc: string): Promise<void>;
-      chat(): Promise<number>;
-      bare(): Promise<number>;
+      setup(rpc: string, sender: boolean): Promise<{ chat: string; bare: string }>;
+      chat(to: string): Promise<number>;
+      bare(to: string): Promise<number>;
+      writes(): number[];
     };
   }
 }
@@ -86,19 +103,28 @@ async function main(): Promise<void> {
     const [, receiver] = await Promise.all([setup(bench.page, true), setup(receiverPage, false)]);
     const chat: number[] = [];
     const bare: number[] = [];
+    const stores: number[] = [];
+    const receipts: number[] = [];
     for (let run = -3; run < runs; run++) {
       // Interleaved, so both see the same conditions; the first rounds warm up.
       const chatTime = await bench.page.evaluate((to) => window.roundTrip.chat(to), receiver.chat);
+      // The receiver wrote the text once; the sender its own copy, then the receipt's mark.
+      const [received] = await receiverPage.evaluate(() => window.roundTrip.writes());
+      const marked = (await bench.page.evaluate(() => window.roundTrip.writes())).at(-1);
       const bareTime = await bench.page.evaluate((to) => window.roundTrip.bare(to), receiver.bare);
       if (run < 0) continue;
       chat.push(chatTime);
       bare.push(bareTime);
+      if (received !== undefined) stores.push(received);
+      if (marked !== undefined) receipts.push(marked);
     }
     const chatMs = median(chat);
     const bareMs = median(bare);
     console.log(`chat_send_to_receipt_ms: ${chatMs.toFixed(2)}`);
     console.log(`nkn_bare_round_trip_ms: ${bareMs.toFixed(2)}`);
     console.log(`chat_receipt_vs_bare_ratio: ${(chatMs / bareMs).toFixed(2)}`);
+    console.log(`chat_receiver_store_write_ms: ${median(stores).toFixed(2)}`);
+    console.log(`chat_sender_receipt_write_ms: ${median(receipts).toFixed(2)}`);
   } finally {
     await bench.close();
     await node.stop();
