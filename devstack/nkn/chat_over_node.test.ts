@@ -1,32 +1,20 @@
 // The chat protocol client over real nkn-sdk clients through the local node: a text sent
 // one way is stored on both sides and the receipt marks it delivered.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { start, type NknNode } from './index';
+import { describe, expect, it } from 'vitest';
 import { Client, ClientConfig, type OnConnect } from '../../src/nkn/client';
-import { setNknPlatform } from '../../src/platform/nkn_channels';
+import { startLocalNkn } from '../../src/test/local_nkn';
 import { RealmStorage } from '../../src/common/chat/protocol/storage/realm';
 import { VIrovClient } from '../../src/common/chat/protocol/virov/virov';
 import { MessageStatus } from '../../src/common/chat/protocol/storage/message';
 import { databaseKey, freshDatabaseName } from '../../src/test/chat_peers';
 
-let node: NknNode;
-const clients: Client[] = [];
-
-beforeAll(async () => {
-  setNknPlatform(null);
-  node = await start();
-  Client.install();
-});
-
-afterAll(async () => {
-  for (const client of clients) await client.close().catch(() => {});
-  await node.stop();
-});
+const local = startLocalNkn();
+const clients = local.clients;
 
 async function peer(fill: number): Promise<VIrovClient> {
   const client = await Client.create(
     new Uint8Array(32).fill(fill),
-    new ClientConfig({ seedRPCServerAddr: [node.rpcUrl] }),
+    new ClientConfig({ seedRPCServerAddr: [local.node.rpcUrl] }),
   );
   clients.push(client);
   await new Promise<OnConnect>((resolve) => client.onConnect.listen(resolve));
@@ -71,11 +59,11 @@ describe('chat over nkn-sdk and the local node', () => {
 
   it('chats again after the node alone restarts', async () => {
     const [alice, bob] = await Promise.all([peer(0x73), peer(0x74)]);
-    await node.restart(300);
+    await local.node.restart(300);
     // nkn-sdk's sub-clients find the node again by themselves.
     const both = [alice.client.address, bob.client.address];
     await eventually(
-      async () => node.clients(),
+      async () => local.node.clients(),
       (online) => both.every((address) => online.some((item) => item.endsWith(address))),
     );
     await alice.sendText(bob.client.address, 'after the restart');

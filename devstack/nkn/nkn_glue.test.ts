@@ -1,26 +1,14 @@
 // The app's NKN glue over the real channel layer (nkn-sdk) through the local node.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import nkn from 'nkn-sdk';
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { start, type NknNode } from './index';
 import { Client, ClientConfig, type OnConnect, type OnMessage } from '../../src/nkn/client';
 import { Wallet, WalletConfig } from '../../src/nkn/wallet';
 import { hexEncode } from '../../src/nkn/utils/hex';
-import { setNknPlatform } from '../../src/platform/nkn_channels';
+import { startLocalNkn } from '../../src/test/local_nkn';
 
-let node: NknNode;
-const clients: Client[] = [];
-
-beforeAll(async () => {
-  setNknPlatform(null);
-  node = await start();
-  Client.install();
-});
-
-afterAll(async () => {
-  for (const client of clients) await client.close().catch(() => {});
-  await node.stop();
-});
+const local = startLocalNkn();
+const clients = local.clients;
 
 function seedOf(fill: number): Uint8Array {
   return new Uint8Array(32).fill(fill);
@@ -41,7 +29,10 @@ function next<T>(
 }
 
 async function connectedClient(seed: Uint8Array): Promise<Client> {
-  const client = await Client.create(seed, new ClientConfig({ seedRPCServerAddr: [node.rpcUrl] }));
+  const client = await Client.create(
+    seed,
+    new ClientConfig({ seedRPCServerAddr: [local.node.rpcUrl] }),
+  );
   clients.push(client);
   await next<OnConnect>(client.onConnect);
   return client;
@@ -52,7 +43,7 @@ describe('NKN wallet and clients on nkn-sdk', () => {
     const seed = Uint8Array.from({ length: 32 }, (_, index) => index * 7 + 1);
     const wallet = await Wallet.create(
       seed,
-      new WalletConfig({ seedRPCServerAddr: [node.rpcUrl] }),
+      new WalletConfig({ seedRPCServerAddr: [local.node.rpcUrl] }),
     );
     const theirs = new nkn.Wallet({ seed: hexEncode(seed) });
     expect(hexEncode(wallet.publicKey)).toBe(theirs.getPublicKey());
@@ -64,7 +55,9 @@ describe('NKN wallet and clients on nkn-sdk', () => {
 
   it('measures the reachable seed servers only', async () => {
     const closed = 'http://127.0.0.1:9';
-    expect(await Wallet.measureSeedRPCServer([closed, node.rpcUrl])).toEqual([node.rpcUrl]);
+    expect(await Wallet.measureSeedRPCServer([closed, local.node.rpcUrl])).toEqual([
+      local.node.rpcUrl,
+    ]);
   });
 
   it('connects two clients through the local node and carries a text each way', async () => {
@@ -93,16 +86,17 @@ describe('NKN wallet and clients on nkn-sdk', () => {
     const sender = await connectedClient(seedOf(0x33));
     const receiverSeed = seedOf(0x44);
     const receiverAddress = hexEncode(ed25519.getPublicKey(receiverSeed));
-    expect(node.clients().some((address) => address.endsWith(receiverAddress))).toBe(false);
+    expect(local.node.clients().some((address) => address.endsWith(receiverAddress))).toBe(false);
 
     await sender.sendText([receiverAddress], 'left for you');
     const deadline = Date.now() + 5000;
-    while (node.held() === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    expect(node.held()).toBeGreaterThan(0);
+    while (local.node.held() === 0 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(local.node.held()).toBeGreaterThan(0);
 
     const receiver = await Client.create(
       receiverSeed,
-      new ClientConfig({ seedRPCServerAddr: [node.rpcUrl] }),
+      new ClientConfig({ seedRPCServerAddr: [local.node.rpcUrl] }),
     );
     clients.push(receiver);
     const received = await next<OnMessage>(receiver.onMessage);
@@ -115,7 +109,7 @@ describe('NKN wallet and clients on nkn-sdk', () => {
     const connectedAgain = next<OnConnect>(client.onConnect);
     await client.reconnect();
     const event = await connectedAgain;
-    expect(event.rpcServers).toEqual([node.rpcUrl]);
+    expect(event.rpcServers).toEqual([local.node.rpcUrl]);
 
     const atClient = next<OnMessage>(client.onMessage);
     await peer.sendText([client.address], 'after reconnect');
@@ -124,7 +118,7 @@ describe('NKN wallet and clients on nkn-sdk', () => {
 
   it('refuses to make a client without a seed', async () => {
     await expect(
-      Client.create(null, new ClientConfig({ seedRPCServerAddr: [node.rpcUrl] })),
+      Client.create(null, new ClientConfig({ seedRPCServerAddr: [local.node.rpcUrl] })),
     ).rejects.toThrow(/seed/);
   });
 });
