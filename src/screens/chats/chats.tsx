@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/r
 import { logoTwitter, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { AppNavigator } from '../../common/navigator';
+import { openSearch } from '../home/open_search';
 import { Layout } from '../../components/layout/layout';
 import { SessionsItem } from '../../components/listitem/sessions_item';
 import { openUserProfile, useNavigationContext } from '../../components/navigation/user_route';
@@ -92,20 +92,6 @@ function OwnRow({ userProvider }: { userProvider: UserProvider }) {
       </div>
     </div>
   );
-}
-
-/** The user search over the chat list, shown at once. */
-async function openSearch(navigator: AppNavigator | null): Promise<void> {
-  if (!navigator) return;
-  const { SearchScreen } = await import('../home/search');
-  await navigator.push({
-    settings: { name: null },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    animated: false,
-    build: () => <SearchScreen />,
-  });
 }
 
 function SearchBar() {

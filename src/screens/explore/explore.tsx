@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { dataFeed } from '../../common/locator';
-import type { AppNavigator } from '../../common/navigator';
+import { openSearch } from '../home/open_search';
 import { useBaseState } from '../../components/base/base_stateful_widget';
 import { useTexts } from '../../components/base/use_texts';
 import { PagedListView } from '../../components/list/paged_list_view';
@@ -33,20 +33,6 @@ import './explore.css';
 
 const rules = { showsNoMoreData: true };
 const titlesDelayMs = 500;
-
-/** Opens the user search over the current screen, at once. */
-export async function openSearch(navigator: AppNavigator | null): Promise<void> {
-  if (!navigator) return;
-  const { SearchScreen } = await import('../home/search');
-  await navigator.push({
-    settings: { name: null },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    animated: false,
-    build: () => <SearchScreen />,
-  });
-}
 
 /** The header's search box: it looks like a field and opens the search page. */
 export function SearchBox({ onTap }: { onTap: () => void }) {
