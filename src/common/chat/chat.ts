@@ -2,7 +2,7 @@ import { Toast } from '../../components/dialog/toast';
 import { SecureStorage } from '../../helpers/secure_storage';
 import { WalletHelper } from '../../helpers/wallet_helper';
 import { Client, ClientConfig } from '../../nkn/client';
-import type { StreamSubscription } from '../../nkn/stream';
+import { BroadcastStreamController, type Stream, type StreamSubscription } from '../../nkn/stream';
 import { hexEncode } from '../../nkn/utils/hex';
 import { Wallet, WalletConfig } from '../../nkn/wallet';
 import { connectivity, type ConnectivityHandle } from '../../platform/connectivity';
@@ -13,7 +13,7 @@ import { Completer } from './completer';
 import type { Message } from './protocol/storage/message';
 import type { SessionList } from './protocol/storage/session_list';
 import type { MessageCursor, SessionCursor } from './protocol/virov/queries';
-import type { VIrovClient } from './protocol/virov/virov';
+import type { MessageStatusChange, VIrovClient } from './protocol/virov/virov';
 import { RpcServerCache } from './rpc_server_cache';
 
 /** Pause after a failed client creation before the next attempt. */
@@ -63,6 +63,8 @@ export class Chat {
   networkOk = true;
 
   private clientSubscriptions: StreamSubscription[] = [];
+  private readonly statusChanges = new BroadcastStreamController<MessageStatusChange>();
+  private statusForward: StreamSubscription | null = null;
   private connectivitySubscription: ConnectivityHandle | null = null;
   private connected = new Completer();
   private databaseReady = new Completer();
@@ -72,6 +74,11 @@ export class Chat {
 
   private isCurrent(generation: number): boolean {
     return generation === this.generation;
+  }
+
+  /** Delivered marks written to stored messages, whichever connect's database holds them. */
+  get onMessageStatusChange(): Stream<MessageStatusChange> {
+    return this.statusChanges.stream;
   }
 
   /** Opens the identity's chat database, then connects its NKN client (retrying). */
@@ -92,6 +99,10 @@ export class Chat {
       return;
     }
     this.virovClient = new VIrovClient(storage);
+    this.statusForward?.cancel();
+    this.statusForward = this.virovClient.onMessageStatusChange.listen((change) =>
+      this.statusChanges.add(change),
+    );
     this.databaseReady.complete();
     void ifSet(chatProvider)?.initSessionList().catch(failed('loading the chat list'));
     if (!seed) return;

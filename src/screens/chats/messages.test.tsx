@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chat } from '../../common/chat/chat';
+import { Message } from '../../common/chat/protocol/storage/message';
+import { PayloadModel } from '../../common/chat/protocol/virov/payload_model';
+import type { MessageStatusChange } from '../../common/chat/protocol/virov/virov';
+import { BroadcastStreamController } from '../../nkn/stream';
 import { setupForTests, setupProvider } from '../../common/locator';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { Contact } from '../../model/contact';
@@ -10,13 +14,36 @@ import { MessagesScreen } from './messages';
 
 const partner = 'ab'.repeat(32);
 
-function fakeChat(whitelisted: boolean, sent: boolean) {
+// Without layout the virtual list draws no row; this one draws them all.
+vi.mock('react-virtuoso', async () => {
+  const { forwardRef } = await import('react');
+  interface ListProps {
+    data?: unknown[];
+    itemContent: (index: number, item: unknown) => React.ReactNode;
+  }
   return {
+    Virtuoso: forwardRef<unknown, ListProps>(function AllRows({ data = [], itemContent }, _ref) {
+      return (
+        <div>
+          {data.map((item, index) => (
+            <div key={index}>{itemContent(index, item)}</div>
+          ))}
+        </div>
+      );
+    }),
+  };
+});
+
+function fakeChat(whitelisted: boolean, sent: boolean, history: Message[] = []) {
+  const statusChanges = new BroadcastStreamController<MessageStatusChange>();
+  return {
+    statusChanges,
+    onMessageStatusChange: statusChanges.stream,
     virovClient: {
       whitelist: new Set(whitelisted ? [partner] : []),
       onMessageModelSave: { listen: () => ({ cancel: () => undefined }) },
     },
-    getHistoryMessages: vi.fn(() => Promise.resolve([])),
+    getHistoryMessages: vi.fn(() => Promise.resolve(history)),
     getHistoryMessagesBefore: vi.fn(() => Promise.resolve([])),
     readMessagesByTargetId: vi.fn(() => Promise.resolve()),
     readMessageByMessageId: vi.fn(() => Promise.resolve()),
@@ -26,10 +53,13 @@ function fakeChat(whitelisted: boolean, sent: boolean) {
   };
 }
 
-async function open(contact: Contact, { whitelisted = false, sent = true } = {}) {
+async function open(
+  contact: Contact,
+  { whitelisted = false, sent = true, history = [] as Message[] } = {},
+) {
   const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
   setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
-  const chat = fakeChat(whitelisted, sent);
+  const chat = fakeChat(whitelisted, sent, history);
   setupForTests({ chat: chat as unknown as Chat });
   const providers = new Providers();
   setupProvider(providers);
@@ -85,5 +115,33 @@ describe('MessagesScreen gate', () => {
     });
     expect(chat.sendText).toHaveBeenCalledWith(partner, 'not sent');
     expect(field.value).toBe('not sent');
+  });
+
+  it('shows the delivered mark the chat service reports for this conversation only', async () => {
+    const payload = new PayloadModel();
+    payload.targetID = partner;
+    payload.content = 'waiting for its receipt';
+    const own = new Message(
+      'row-1',
+      'm-1',
+      partner,
+      'me',
+      partner,
+      payload.id,
+      'text',
+      payload.toData(),
+      true,
+      2,
+    );
+    own.payload_content = payload.content;
+    own.send_at = new Date();
+    const chat = await open(withMinimum({ amount: 1500n }), { history: [own] });
+    await screen.findByText('waiting for its receipt');
+    const mark = () => document.querySelector('.app-bubble-status')?.getAttribute('data-status');
+    expect(mark()).toBe('sent');
+    act(() => chat.statusChanges.add({ messageId: 'row-1', targetId: 'cd'.repeat(32), status: 6 }));
+    expect(mark()).toBe('sent');
+    act(() => chat.statusChanges.add({ messageId: 'row-1', targetId: partner, status: 6 }));
+    expect(mark()).toBe('delivered');
   });
 });

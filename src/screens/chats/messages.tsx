@@ -21,13 +21,7 @@ import { logger } from '../../utils/logger';
 import { isChatEnable } from './chat_gate';
 import { ChatGate, PartnerTitle, UserBar } from './messages_bars';
 import { fetchTradeInfo } from './messages_data';
-import {
-  awaitsReceipt,
-  deliveryRecheckMs,
-  mergeStatuses,
-  shownStatus,
-  type StatusOverrides,
-} from './delivery_marks';
+import { shownStatus, withStatusChange, type StatusOverrides } from './delivery_marks';
 import { conversationRows, historyCursor } from './message_list';
 import './messages.css';
 
@@ -204,26 +198,13 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
   };
 
   const { rows, firstItemIndex } = conversationRows(live, history);
-  const pendingReceipt = awaitsReceipt(rows, statuses);
-  const rowsRef = useRef(rows);
-  useEffect(() => {
-    rowsRef.current = rows;
-  });
 
-  // Receipts only change what is stored: while one is awaited, the newest page is read
-  // again and its statuses taken over.
   useEffect(() => {
-    if (!pendingReceipt) return;
-    const timer = setInterval(() => {
-      chat
-        .getHistoryMessages(targetId, 0)
-        .then((stored) => {
-          if (stored) setStatuses((held) => mergeStatuses(held, rowsRef.current, stored));
-        })
-        .catch(failed('reading the delivery marks'));
-    }, deliveryRecheckMs);
-    return () => clearInterval(timer);
-  }, [pendingReceipt, targetId, setStatuses]);
+    const subscription = chat.onMessageStatusChange.listen((change) =>
+      setStatuses((held) => withStatusChange(held, change, targetId)),
+    );
+    return () => subscription.cancel();
+  }, [targetId, setStatuses]);
   const minimumKeys = Format.getKeysCountText(BigInt(contact.chatMinimumShare));
 
   return (

@@ -6,7 +6,7 @@ import { FakeNknPlatform } from '../../../../test/nkn_fake';
 import { makePeer, receiptsSent, sentPayloads, type Peer } from '../../../../test/chat_peers';
 import { MessageStatus } from '../storage/message';
 import { PayloadModel } from './payload_model';
-import { maxClockAheadMs } from './virov';
+import { maxClockAheadMs, type MessageStatusChange } from './virov';
 
 // The protocol client over the in-process NKN network and fake-indexeddb: two peers
 // talk, and hostile input from a third changes nothing.
@@ -190,6 +190,19 @@ describe('status bits', () => {
     expect(await offlineStatus()).toBe(MessageStatus.sent);
     await alice.virov.receiveReceiptMessage(payloadId, offline);
     expect(await offlineStatus()).toBe(6);
+  });
+
+  it('reports the delivered mark once written, only for the receipt of the text’s receiver', async () => {
+    const { payloadId } = await sentOffline();
+    const [sent] = await alice.virov.getHistoryMessages(offline, 0);
+    const changes: MessageStatusChange[] = [];
+    alice.virov.onMessageStatusChange.listen((change) => changes.push(change));
+    await alice.virov.receiveReceiptMessage(payloadId, bob.client.address);
+    expect(changes).toEqual([]);
+    await alice.virov.receiveReceiptMessage(payloadId, offline);
+    expect(changes).toEqual([{ messageId: sent._id, targetId: offline, status: 6 }]);
+    // Already written when reported: a read straight after sees the same bits.
+    expect((await alice.virov.getHistoryMessages(offline, 0))[0].status).toBe(6);
   });
 });
 

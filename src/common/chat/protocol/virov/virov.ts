@@ -41,6 +41,13 @@ const maxTimeMs = 8.64e15;
 const messageDurability: WriteDurability = 'strict';
 const statusDurability: WriteDurability = 'relaxed';
 
+/** Status bits now stored for one message of the conversation with `targetId`. */
+export interface MessageStatusChange {
+  readonly messageId: string;
+  readonly targetId: string;
+  readonly status: number;
+}
+
 /**
  * The chat protocol client over one NKN client of the own identity and one chat
  * database: sends texts, answers and applies receipts, stores messages with one session
@@ -53,6 +60,8 @@ export class VIrovClient extends ChatQueries {
   /** Senders whose messages are dropped. */
   readonly blacklist = new Set<string>();
   private readonly _onMessageModelSaveStreamSink = new BroadcastStreamController<Message>();
+  private readonly _onMessageStatusChangeStreamSink =
+    new BroadcastStreamController<MessageStatusChange>();
   // Own texts between the send and their store, by payload id: a receipt that overtakes
   // the store waits for it instead of finding nothing to mark.
   private readonly sending = new Map<string, Promise<unknown>>();
@@ -69,6 +78,14 @@ export class VIrovClient extends ChatQueries {
   /** Every message stored from now on, once it and its session row are written. */
   get onMessageModelSave(): Stream<Message> {
     return this._onMessageModelSaveStreamSink.stream;
+  }
+
+  /**
+   * Status bits added to a stored message in place (a receipt), once written: stored
+   * messages are copies, so an open conversation learns of its delivered marks here.
+   */
+  get onMessageStatusChange(): Stream<MessageStatusChange> {
+    return this._onMessageStatusChangeStreamSink.stream;
   }
 
   setClient(client: Client): void {
@@ -183,7 +200,8 @@ export class VIrovClient extends ChatQueries {
    */
   async receiveReceiptMessage(targetId: string, sender: string): Promise<void> {
     await this.sending.get(targetId)?.catch(() => undefined);
-    return this.queueWrite((db) =>
+    const changes: MessageStatusChange[] = [];
+    await this.queueWrite((db) =>
       // The row is read and rewritten through one cursor: one look-up, one write.
       writeTransaction(
         db,
@@ -199,16 +217,15 @@ export class VIrovClient extends ChatQueries {
             if (!cursor) return;
             const row = cursor.value as MessageRow;
             if (!row.is_outbound || row.target_id !== sender) return;
-            cursor.update({
-              ...row,
-              status: row.status | MessageStatus.delivered,
-              receive_at: Date.now(),
-            });
+            const status = row.status | MessageStatus.delivered;
+            cursor.update({ ...row, status, receive_at: Date.now() });
+            changes.push({ messageId: row._id, targetId: row.target_id, status });
           };
         },
         undefined,
       ),
     );
+    for (const change of changes) this._onMessageStatusChangeStreamSink.add(change);
   }
 
   /** Stores a local notice in the conversation with the partner; nothing is sent. */
