@@ -7,6 +7,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, openPhonePage } from './support';
+import { backendCall, registerConfirmed } from './backend_api';
 
 // The wallet set-up served by the development server, where StrictMode builds every page
 // twice: the words on the set-up screen are the stored wallet, the backup check offers
@@ -51,26 +52,8 @@ afterAll(async () => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(urls().backend + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json() as Promise<Record<string, unknown>>;
-}
-
-async function createConfirmedAccount(email: string): Promise<void> {
-  await call('POST', '/api/v1/register', { email, password, recommender: null });
-  const reply = await fetch(`${urls().backend}/__dev/mail?email=${encodeURIComponent(email)}`);
-  const link = ((await reply.json()) as { link: string | null }[]).find((mail) => mail.link)?.link;
-  if (!link) throw new Error('no confirmation mail');
-  expect((await fetch(link)).status).toBe(200);
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  backendCall(urls().backend, method, path, body, token);
 
 async function registeredAddress(email: string): Promise<unknown> {
   const { access_token: token } = await call('POST', '/api/v1/login', { email, password });
@@ -103,7 +86,7 @@ describe('backup words under the development server', () => {
   it(`shows the stored words on the set-up screen and in the backup check, ${setUps} times`, async () => {
     for (let run = 1; run <= setUps; run++) {
       const email = `words.${Date.now().toString(36)}.${run}@example.com`;
-      await createConfirmedAccount(email);
+      await registerConfirmed(urls().backend, email, password);
       const { page, errors } = await openPhonePage(browser);
       const setUp = await signInToWalletSetUp(page, email);
       const field = setUp.getByLabel('Mnemonic');

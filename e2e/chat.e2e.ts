@@ -17,6 +17,7 @@ import {
   screenshotSettled,
   serveStatic,
 } from './support';
+import { backendCall, logIn, registerConfirmed } from './backend_api';
 
 // Two signed-in users in two browser contexts chat through a local NKN node of the
 // test's own, with the backend stand-in of the stack. The node is this file's alone
@@ -40,19 +41,6 @@ interface ChatPageWindow {
   };
 }
 
-async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json() as Promise<unknown>;
-}
-
 /** The NKN address of a mnemonic: the ed25519 key of its second derived key. */
 function nknAddressOf(mnemonic: string): string {
   const seed = HDKey.fromMasterSeed(mnemonicToSeedSync(mnemonic)).derive("m/44'/60'/0'/0/1");
@@ -61,20 +49,11 @@ function nknAddressOf(mnemonic: string): string {
 
 /** A confirmed account with a name and the wallet of the mnemonic, over the backend API. */
 async function createAccount(backend: string, email: string, name: string, mnemonic: string) {
-  await call(backend, 'POST', '/api/v1/register', { email, password, recommender: null });
-  const mails = (await call(backend, 'GET', `/__dev/mail?email=${encodeURIComponent(email)}`)) as {
-    link: string;
-  }[];
-  const link = mails.at(-1)?.link;
-  if (!link) throw new Error('no confirmation mail');
-  await fetch(link);
-  const { access_token: token } = (await call(backend, 'POST', '/api/v1/login', {
-    email,
-    password,
-  })) as { access_token: string };
-  await call(backend, 'PUT', '/api/v1/user/data', { name }, token);
+  await registerConfirmed(backend, email, password);
+  const token = await logIn(backend, email, password);
+  await backendCall(backend, 'PUT', '/api/v1/user/data', { name }, token);
   const ethAddr = mnemonicToAccount(mnemonic).address;
-  await call(
+  await backendCall(
     backend,
     'PUT',
     '/api/v1/user/wallet',

@@ -11,6 +11,7 @@ import {
   type Address,
 } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAddress } from 'viem/accounts';
+import { backendCall, logIn, registerConfirmed } from './backend_api';
 
 // Seeds the stand-ins with users and trades for the social screens: accounts signed up
 // and confirmed through the backend stand-in, each with a profile and a wallet derived
@@ -45,27 +46,6 @@ const tradeAbi = parseAbi([
   'function sharesSupply(address subject) view returns (uint256)',
 ]);
 
-async function call(
-  base: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  }
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** The wallet's two keys as the app derives them: index 0 for ETH, index 1 for NKN. */
 function walletOf(mnemonic: string): { ethAddr: Address; nknAddr: string } {
   const eth = mnemonicToAccount(mnemonic, { addressIndex: 0 });
@@ -74,17 +54,9 @@ function walletOf(mnemonic: string): { ethAddr: Address; nknAddr: string } {
 }
 
 export async function seedUser(urls: SeedUrls, email: string, name: string): Promise<SeededUser> {
-  await call(urls.backend, 'POST', '/api/v1/register', { email, password, recommender: null });
-  const mails = (await (
-    await fetch(`${urls.backend}/__dev/mail?email=${encodeURIComponent(email)}`)
-  ).json()) as { link: string | null }[];
-  const link = mails.find((mail) => mail.link)?.link;
-  if (!link) throw new Error(`no confirmation mail for ${email}`);
-  const confirmed = await fetch(link);
-  if (confirmed.status !== 200) throw new Error(`confirming ${email}: ${confirmed.status}`);
-  const login = await call(urls.backend, 'POST', '/api/v1/login', { email, password });
-  const token = login.access_token as string;
-  await call(
+  await registerConfirmed(urls.backend, email, password);
+  const token = await logIn(urls.backend, email, password);
+  await backendCall(
     urls.backend,
     'PUT',
     '/api/v1/user/data',
@@ -93,7 +65,7 @@ export async function seedUser(urls: SeedUrls, email: string, name: string): Pro
   );
   const mnemonic = generateMnemonic(wordlist);
   const wallet = walletOf(mnemonic);
-  await call(
+  await backendCall(
     urls.backend,
     'PUT',
     '/api/v1/user/wallet',

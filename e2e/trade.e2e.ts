@@ -15,6 +15,7 @@ import {
   screenshotSettled,
   serveStatic,
 } from './support';
+import { backendCall, logIn, registerConfirmed } from './backend_api';
 
 // The buy/sell dialog against the local chain and the backend stand-in: a signed-in user
 // with funds buys one key of another user, sells it back, and cannot buy beyond the
@@ -50,26 +51,6 @@ async function rpc<T>(url: string, method: string, params: unknown[]): Promise<T
   return reply.result as T;
 }
 
-async function call(
-  base: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<unknown> {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
 /** A confirmed account with a name and a wallet, made over the backend's HTTP API. */
 async function createAccount(
   backend: string,
@@ -78,19 +59,10 @@ async function createAccount(
   ethAddr: string,
   nknAddr: string,
 ): Promise<void> {
-  await call(backend, 'POST', '/api/v1/register', { email, password, recommender: null });
-  const mails = (await call(backend, 'GET', `/__dev/mail?email=${encodeURIComponent(email)}`)) as {
-    link: string;
-  }[];
-  const link = mails.at(-1)?.link;
-  if (!link) throw new Error('no confirmation mail');
-  expect((await fetch(link)).status).toBe(200);
-  const { access_token: token } = (await call(backend, 'POST', '/api/v1/login', {
-    email,
-    password,
-  })) as { access_token: string };
-  await call(backend, 'PUT', '/api/v1/user/data', { name }, token);
-  await call(
+  await registerConfirmed(backend, email, password);
+  const token = await logIn(backend, email, password);
+  await backendCall(backend, 'PUT', '/api/v1/user/data', { name }, token);
+  await backendCall(
     backend,
     'PUT',
     '/api/v1/user/wallet',
@@ -126,7 +98,7 @@ describe('buy/sell dialog', () => {
       buyer,
       randomBytes(32).toString('hex'),
     );
-    await call(urls.faucet, 'POST', '/fund', { address: buyer, eth: '0.01' });
+    await backendCall(urls.faucet, 'POST', '/fund', { address: buyer, eth: '0.01' });
   });
 
   afterAll(async () => {
@@ -151,16 +123,20 @@ describe('buy/sell dialog', () => {
     return decodeFunctionResult({ abi: tradeAbi, functionName: 'sharesBalance', data: result });
   };
   const holdingInBackend = async (): Promise<string | null> => {
-    const reply = (await call(urls.backend, 'GET', `/api/v1/holdings/${buyer}/0/20`)) as {
-      result: { subject: string; amount: string }[];
-    };
+    const reply = await backendCall<{ result: { subject: string; amount: string }[] }>(
+      urls.backend,
+      'GET',
+      `/api/v1/holdings/${buyer}/0/20`,
+    );
     const row = reply.result.find((item) => item.subject.toLowerCase() === subject.toLowerCase());
     return row?.amount ?? null;
   };
   const holdersInBackend = async (): Promise<string[]> => {
-    const reply = (await call(urls.backend, 'GET', `/api/v1/holders/${subject}/0/20`)) as {
-      result: { holder: string }[];
-    };
+    const reply = await backendCall<{ result: { holder: string }[] }>(
+      urls.backend,
+      'GET',
+      `/api/v1/holders/${subject}/0/20`,
+    );
     return reply.result.map((item) => item.holder.toLowerCase());
   };
   const pageValue = <T>(read: (window: TradePageWindow) => T): Promise<T> =>

@@ -14,6 +14,7 @@ import {
   screenshotSettled,
   serveStatic,
 } from './support';
+import { backendCall, logIn, registerConfirmed } from './backend_api';
 
 // The wallet screens in the production build against the local stand-ins: a new account
 // goes from the profile set-up through the wallet set-up, the backup check, the deposit
@@ -56,20 +57,8 @@ async function holdingOnChain(subject: `0x${string}`, holder: `0x${string}`): Pr
   return decodeFunctionResult({ abi: tradeAbi, functionName: 'sharesBalance', data: result });
 }
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(urls().backend + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  }
-  return response.json() as Promise<Record<string, unknown>>;
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  backendCall(urls().backend, method, path, body, token);
 
 let accounts = 0;
 function newEmail(): string {
@@ -79,15 +68,8 @@ function newEmail(): string {
 
 /** A confirmed account with no profile yet; answers its API token. */
 async function createConfirmedAccount(email: string): Promise<string> {
-  await call('POST', '/api/v1/register', { email, password, recommender: null });
-  const mails = (await (
-    await fetch(`${urls().backend}/__dev/mail?email=${encodeURIComponent(email)}`)
-  ).json()) as { link: string | null }[];
-  const link = mails.find((mail) => mail.link)?.link;
-  if (!link) throw new Error('no confirmation mail');
-  expect((await fetch(link)).status).toBe(200);
-  const login = await call('POST', '/api/v1/login', { email, password });
-  return login.access_token as string;
+  await registerConfirmed(urls().backend, email, password);
+  return logIn(urls().backend, email, password);
 }
 
 async function fund(address: string, eth: string): Promise<void> {
