@@ -1,6 +1,7 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { application, setupProvider } from '../src/common/locator';
+import { application, realmHelper, setupProvider } from '../src/common/locator';
 import { AppNavigator, type AppRoute } from '../src/common/navigator';
 import { loadingObserver } from '../src/components/dialog/loading';
 import { OverlayLayer } from '../src/components/dialog/overlay_layer';
@@ -39,4 +40,31 @@ export async function startTestApp(
     </ProvidersScope>,
   );
   return { navigator, providers };
+}
+
+/** A page route that keeps its state, as the app's own pages do. */
+export function pageRoute(name: string, build: () => ReactNode): AppRoute {
+  return { settings: { name }, kind: 'page', maintainState: true, fullscreenDialog: false, build };
+}
+
+/** A root page that only shows a heading, under what the test opens over it. */
+export function headingRoute(name: string, heading: string): AppRoute {
+  return pageRoute(name, () => (
+    <IonPage>
+      <IonContent>
+        <h1>{heading}</h1>
+      </IonContent>
+    </IonPage>
+  ));
+}
+
+/** Signs in as the sign-in screens leave the app: the session, the own record, the seed. */
+export async function signInWithSeed(
+  email: string,
+  password: string,
+  mnemonic: string,
+): Promise<void> {
+  await realmHelper.login(email, password);
+  await realmHelper.getUserData();
+  await application.userLocalStorage.saveSeed(mnemonic);
 }

@@ -1,7 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { createElement } from 'react';
 import { chat } from '../../src/common/locator';
-import type { AppNavigator, AppRoute } from '../../src/common/navigator';
+import type { AppNavigator } from '../../src/common/navigator';
 import { MessageStatus } from '../../src/common/chat/protocol/storage/message';
 import { RealmStorage } from '../../src/common/chat/protocol/storage/realm';
 import { PayloadModel } from '../../src/common/chat/protocol/virov/payload_model';
@@ -10,7 +8,7 @@ import { openMessages } from '../../src/components/navigation/messages_route';
 import { Contact } from '../../src/model/contact';
 import { init as initChatRoutes } from '../../src/routes/chat_routes';
 import { Routes } from '../../src/routes/routes';
-import { startTestApp } from '../test_app';
+import { headingRoute, startTestApp } from '../test_app';
 
 // A page holding one conversation of many messages in the real chat storage, opened in
 // the real conversation screen, for the benchmark. The partner is on the whitelist, so
@@ -31,7 +29,7 @@ let client: VIrovClient;
 async function start(): Promise<void> {
   initChatRoutes();
   ({ navigator } = await startTestApp((name, args) =>
-    name === '/' ? home(name) : Routes.onGenerateRoute({ name, arguments: args }),
+    name === '/' ? headingRoute(name, 'Bench') : Routes.onGenerateRoute({ name, arguments: args }),
   ));
   const key = crypto.getRandomValues(new Uint8Array(64));
   const storage = await RealmStorage.open(`chat/bench-${Date.now()}`, key);
@@ -45,21 +43,6 @@ async function start(): Promise<void> {
   chat.readMessagesByTargetId = (target) => client.readMessagesByTargetId(target);
   chat.readMessageByMessageId = (id) => client.readMessageByMessageId(id);
   chat.getSessionList = () => client.getSessionList(0);
-}
-
-function home(name: string): AppRoute {
-  return {
-    settings: { name },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    build: () =>
-      createElement(
-        IonPage,
-        null,
-        createElement(IonContent, null, createElement('h1', null, 'Bench')),
-      ),
-  };
 }
 
 async function seed(count: number): Promise<void> {

@@ -1,14 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useMemo } from 'react';
 import { application, chat, chatProvider, realmHelper } from '../../src/common/locator';
-import type { AppRoute } from '../../src/common/navigator';
 import { Nav } from '../../src/components/nav/nav';
 import { Client } from '../../src/nkn/client';
 import { setNknSeedRpcServers } from '../../src/nkn/seed_rpc_servers';
 import { optionalConfigValue } from '../../src/platform/config';
 import { useSelector } from '../../src/providers/change_notifier';
 import { PageController } from '../../src/components/layout/page_controller';
-import { startTestApp } from '../test_app';
+import { pageRoute, signInWithSeed, startTestApp } from '../test_app';
 
 // A page with the real chat service, the chat state provider and the shell's bottom bar,
 // for the end-to-end chat test until the chat screens exist: it signs a user in, runs
@@ -56,18 +55,8 @@ function ChatHome() {
   );
 }
 
-function home(name: string): AppRoute {
-  return {
-    settings: { name },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    build: () => <ChatHome />,
-  };
-}
-
 async function start(): Promise<void> {
-  await startTestApp((name) => (name === '/' ? home(name) : null));
+  await startTestApp((name) => (name === '/' ? pageRoute(name, () => <ChatHome />) : null));
   const seeds = optionalConfigValue('NKN_SEED_RPC_SERVERS');
   if (seeds) setNknSeedRpcServers(seeds.split(','));
   Client.install();
@@ -77,9 +66,7 @@ async function start(): Promise<void> {
 const page: ChatPage = {
   ready: start(),
   async signIn(email, password, mnemonic) {
-    await realmHelper.login(email, password);
-    await realmHelper.getUserData();
-    await application.userLocalStorage.saveSeed(mnemonic);
+    await signInWithSeed(email, password, mnemonic);
     return application.appLoad();
   },
   resume: () => application.appLoad(),

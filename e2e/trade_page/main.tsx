@@ -1,19 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { createElement } from 'react';
-import {
-  application,
-  chat,
-  chatProvider,
-  contract,
-  dataFeed,
-  realmHelper,
-} from '../../src/common/locator';
-import type { AppRoute } from '../../src/common/navigator';
+import { chat, chatProvider, contract, dataFeed } from '../../src/common/locator';
 import {
   TransactionDialog,
   type TransactionOptions,
 } from '../../src/components/trade/transaction_dialog';
-import { startTestApp } from '../test_app';
+import { headingRoute, signInWithSeed, startTestApp } from '../test_app';
 
 // A page that signs a user in (with a known mnemonic) and opens the buy/sell dialog on
 // request, for the end-to-end test. It records what the dialog tells the chat service.
@@ -35,7 +25,7 @@ const chatCalls: TradePage['chatCalls'] = [];
 const results: TradePage['results'] = [];
 
 async function start(): Promise<void> {
-  await startTestApp((name) => (name === '/' ? home(name) : null));
+  await startTestApp((name) => (name === '/' ? headingRoute(name, 'Trade page') : null));
   chat.addWhiteList = async (addresses) => void chatCalls.push(['add', ...addresses]);
   chat.removeWhiteList = async (addresses) => void chatCalls.push(['remove', ...addresses]);
   chat.insertSystem = async (address, text) => void chatCalls.push(['system', address, text]);
@@ -43,27 +33,10 @@ async function start(): Promise<void> {
   await Promise.all([contract.init(), dataFeed.init()]);
 }
 
-function home(name: string): AppRoute {
-  return {
-    settings: { name },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    build: () =>
-      createElement(
-        IonPage,
-        null,
-        createElement(IonContent, null, createElement('h1', null, 'Trade page')),
-      ),
-  };
-}
-
 const page: TradePage = {
   ready: start(),
   async signIn(email, password, mnemonic) {
-    await realmHelper.login(email, password);
-    await realmHelper.getUserData();
-    await application.userLocalStorage.saveSeed(mnemonic);
+    await signInWithSeed(email, password, mnemonic);
     const { userProvider } = await import('../../src/common/locator');
     return userProvider.ethAddress;
   },

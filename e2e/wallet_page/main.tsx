@@ -1,10 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { createElement } from 'react';
-import { application, contract, realmHelper } from '../../src/common/locator';
-import type { AppNavigator, AppRoute } from '../../src/common/navigator';
+import { contract } from '../../src/common/locator';
+import type { AppNavigator } from '../../src/common/navigator';
 import { Routes } from '../../src/routes/routes';
 import { init as initWalletRoutes } from '../../src/routes/wallet_routes';
-import { startTestApp } from '../test_app';
+import { headingRoute, signInWithSeed, startTestApp } from '../test_app';
 
 // A page that signs a user in with a known mnemonic and opens the wallet routes on
 // request, for the end-to-end test of screens that no built screen opens yet.
@@ -19,25 +17,12 @@ interface WalletPage {
 const closed: string[] = [];
 let navigator: AppNavigator;
 
-function home(): AppRoute {
-  return {
-    settings: { name: '/' },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    build: () =>
-      createElement(
-        IonPage,
-        null,
-        createElement(IonContent, null, createElement('h1', null, 'Wallet page')),
-      ),
-  };
-}
-
 async function start(): Promise<void> {
   initWalletRoutes();
   ({ navigator } = await startTestApp((name, args) =>
-    name === '/' ? home() : Routes.onGenerateRoute({ name, arguments: args }),
+    name === '/'
+      ? headingRoute('/', 'Wallet page')
+      : Routes.onGenerateRoute({ name, arguments: args }),
   ));
   await contract.init();
 }
@@ -45,9 +30,7 @@ async function start(): Promise<void> {
 const page: WalletPage = {
   ready: start(),
   async signIn(email, password, mnemonic) {
-    await realmHelper.login(email, password);
-    await realmHelper.getUserData();
-    await application.userLocalStorage.saveSeed(mnemonic);
+    await signInWithSeed(email, password, mnemonic);
   },
   open(route) {
     void navigator.pushNamed(route).then(() => closed.push(route));
