@@ -14,6 +14,7 @@ import {
   userProvider,
 } from './locator';
 import { AppNavigator } from './navigator';
+import { blankRoute } from '../test/blank_route';
 
 // The well-known first account of the standard test mnemonic.
 const devKey = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -60,13 +61,7 @@ describe('appLoad', () => {
     const providers = new Providers();
     setupProvider(providers);
     pushed = [];
-    navigator = new AppNavigator((name) => ({
-      settings: { name },
-      kind: 'page',
-      maintainState: true,
-      fullscreenDialog: false,
-      build: () => null,
-    }));
+    navigator = new AppNavigator((name) => blankRoute(name));
     navigator.setRoot('/');
     navigator.addObserver({ didPush: (route) => pushed.push(route.settings.name ?? '') });
     application.appContext = { navigator };

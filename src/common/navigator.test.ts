@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type AppRoute } from './navigator';
-
-const route = (name: string, kind: AppRoute['kind'] = 'page'): AppRoute => ({
-  settings: { name },
-  kind,
-  maintainState: true,
-  fullscreenDialog: false,
-  build: () => null,
-});
+import { AppNavigator } from './navigator';
+import { blankRoute } from '../test/blank_route';
 
 function makeNavigator() {
-  const navigator = new AppNavigator((name) => (name.startsWith('/') ? route(name) : null));
+  const navigator = new AppNavigator((name) => (name.startsWith('/') ? blankRoute(name) : null));
   navigator.setRoot('/');
   return navigator;
 }
@@ -38,7 +31,7 @@ describe('AppNavigator', () => {
   it('pops until the named route and resolves every popped push', async () => {
     const navigator = makeNavigator();
     const first = navigator.pushNamed('/a');
-    const dialog = navigator.push(route('dialog', 'dialog'));
+    const dialog = navigator.push(blankRoute('dialog', 'dialog'));
     const second = navigator.pushNamed('/b');
     navigator.popUntil('/');
     await expect(Promise.all([first, dialog, second])).resolves.toEqual([
@@ -59,7 +52,7 @@ describe('AppNavigator', () => {
       didRemove: (r) => events.push(`remove ${r.settings.name}`),
     });
     void navigator.pushNamed('/a');
-    void navigator.push(route('card', 'dialog'));
+    void navigator.push(blankRoute('card', 'dialog'));
     void navigator.pushNamed('/b');
     navigator.remove(navigator.stack[2]);
     navigator.popUntil('/');

@@ -1,25 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { application, realmHelper, setupForTests } from '../common/locator';
-import { AppNavigator, type AppRoute } from '../common/navigator';
+import { AppNavigator } from '../common/navigator';
 import { S } from '../generated/l10n';
 import { PlatformException } from '../platform/nkn_channels';
 import { ApiReplyError, type HttpReply } from './http_client';
 import { errorPresenter, getErrorShow, handleError, HttpError } from './http_error';
+import { blankRoute } from '../test/blank_route';
 
 const texts = new S();
 
 function replyError(status: number, data: HttpReply['data']): ApiReplyError {
   return new ApiReplyError({ method: 'GET', path: '/x', status, headers: new Headers(), data });
-}
-
-function route(name: string): AppRoute {
-  return {
-    settings: { name },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    build: () => null,
-  };
 }
 
 const showDialog = vi.fn<(text: string) => void>();
@@ -68,7 +59,7 @@ describe('getErrorShow', () => {
 describe('HttpError.handleHttpError', () => {
   it('on a 401 signs out, pops to the root and tells the user', async () => {
     const logout = vi.spyOn(realmHelper, 'logout').mockResolvedValue();
-    const navigator = new AppNavigator((name) => route(name));
+    const navigator = new AppNavigator((name) => blankRoute(name));
     navigator.setRoot('/');
     void navigator.pushNamed('/a');
     void navigator.pushNamed('/b');
@@ -81,7 +72,7 @@ describe('HttpError.handleHttpError', () => {
 
   it('on a 401 with only the root open shows the dialog without a pop', async () => {
     vi.spyOn(realmHelper, 'logout').mockResolvedValue();
-    const navigator = new AppNavigator((name) => route(name));
+    const navigator = new AppNavigator((name) => blankRoute(name));
     navigator.setRoot('/');
     const pop = vi.spyOn(navigator, 'popUntil');
     application.appContext = { navigator };

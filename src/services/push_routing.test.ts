@@ -3,19 +3,14 @@ import { application, setupForTests, setupProvider, tabProvider } from '../commo
 import { AppNavigator } from '../common/navigator';
 import { Providers } from '../providers/providers';
 import { routePushMessage } from './push_routing';
+import { blankRoute } from '../test/blank_route';
 
 let navigator: AppNavigator;
 
 beforeEach(() => {
   setupForTests();
   setupProvider(new Providers());
-  navigator = new AppNavigator((name) => ({
-    settings: { name },
-    kind: 'page',
-    maintainState: true,
-    fullscreenDialog: false,
-    build: () => null,
-  }));
+  navigator = new AppNavigator((name) => blankRoute(name));
   navigator.setRoot('/');
   application.appContext = { navigator };
   void navigator.pushNamed('/explore/user');

@@ -1,16 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type AppRoute } from '../common/navigator';
+import { AppNavigator } from '../common/navigator';
 import { AppUpgradeManager, type AppUpgradeInfo } from './app_upgrade_manager';
 import { upgradeCancelText } from './simple_upgrade_view';
+import { blankRoute } from '../test/blank_route';
 
-const root: AppRoute = {
-  settings: { name: '/' },
-  kind: 'page',
-  maintainState: true,
-  fullscreenDialog: false,
-  build: () => null,
-};
+const root = blankRoute('/');
 
 let navigator: AppNavigator;
 let onOk: ReturnType<typeof vi.fn<() => void>>;

@@ -11,6 +11,7 @@ import { TransactionsItem } from './transactions_item';
 import { UsersKeysItem } from './users_keys_item';
 import { UsersPriceItem } from './users_price_item';
 import { UsersRankItem } from './users_rank_item';
+import { blankRoute } from '../../test/blank_route';
 
 const openUrl = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('../../utils/open_url', () => ({ openUrl }));
@@ -26,13 +27,7 @@ beforeEach(async () => {
   opened = [];
   const navigator = new AppNavigator((name, args): AppRoute => {
     if (name !== '/') opened.push(args);
-    return {
-      settings: { name },
-      kind: 'page',
-      maintainState: true,
-      fullscreenDialog: false,
-      build: () => null,
-    };
+    return blankRoute(name);
   });
   navigator.setRoot('/');
   application.appContext = { navigator };

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type AppRoute } from '../../common/navigator';
 import { openUserProfile, userRouteName } from './user_route';
+import { blankRoute } from '../../test/blank_route';
 
 // The arguments each built route received, by route name.
 function makeNavigator() {
   const built: Array<{ name: string; args: unknown }> = [];
   const navigator = new AppNavigator((name, args): AppRoute => {
     built.push({ name, args });
-    return {
-      settings: { name },
-      kind: 'page',
-      maintainState: true,
-      fullscreenDialog: false,
-      build: () => null,
-    };
+    return blankRoute(name);
   });
   navigator.setRoot('/');
   return { navigator, built };
