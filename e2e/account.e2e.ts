@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { start as startBackend, type RunningBackend } from '../devstack/backend/server';
-import { launchChromium, openPhonePage, serveStatic } from './support';
+import { launchChromium, openPhonePage, serveStatic, topPage } from './support';
 
 // The account screens in the production build against the backend stand-in: sign-up
 // with the mailed confirmation, sign-in, profile set-up, a wrong password, a forgotten
@@ -25,11 +25,6 @@ let accounts = 0;
 function newEmail(): string {
   accounts += 1;
   return `ann.${Date.now().toString(36)}.${accounts}@example.com`;
-}
-
-/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
 async function mails(base: string, email: string) {
@@ -56,7 +51,7 @@ async function open(url = inject('appUrl')): Promise<Page> {
 
 async function signUpInApp(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign up' }).click();
-  const form = top(page);
+  const form = topPage(page);
   await form.getByRole('heading', { name: 'SIGN UP' }).waitFor();
   await form.getByLabel('Email', { exact: true }).fill(email);
   await form.getByRole('button', { name: 'Next' }).click();
@@ -72,7 +67,7 @@ async function signUpInApp(page: Page, email: string): Promise<void> {
 
 async function signInInApp(page: Page, email: string, secret = password): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = top(page);
+  const form = topPage(page);
   await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
   await form.getByLabel('Email', { exact: true }).fill(email);
   await form.getByRole('button', { name: 'Sign in' }).click();
@@ -81,7 +76,7 @@ async function signInInApp(page: Page, email: string, secret = password): Promis
 }
 
 async function setUpProfile(page: Page): Promise<string> {
-  const profile = top(page);
+  const profile = topPage(page);
   await profile.getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
   const nickname = await profile.getByLabel('Nickname').inputValue();
   expect(nickname).toMatch(/^\S+ \S+-[A-Za-z0-9]{4}$/);
@@ -91,12 +86,12 @@ async function setUpProfile(page: Page): Promise<string> {
 
 /** The wallet set-up follows a saved profile, on top of the profile set-up. */
 async function expectWalletSetUp(page: Page): Promise<void> {
-  await top(page)
+  await topPage(page)
     .getByText(/wallet/i)
     .first()
     .waitFor();
-  expect(await top(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).count()).toBe(0);
-  expect(await top(page).getByRole('heading', { name: 'SIGN IN' }).count()).toBe(0);
+  expect(await topPage(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).count()).toBe(0);
+  expect(await topPage(page).getByRole('heading', { name: 'SIGN IN' }).count()).toBe(0);
 }
 
 async function ownRecord(base: string, email: string): Promise<Record<string, unknown>> {
@@ -166,7 +161,7 @@ describe('account screens', () => {
     await dialog.waitFor();
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Close' }).click();
-    await expect(top(page).getByLabel('Password', { exact: true }).inputValue()).resolves.toBe(
+    await expect(topPage(page).getByLabel('Password', { exact: true }).inputValue()).resolves.toBe(
       'wrong password',
     );
     await page.close();
@@ -175,11 +170,11 @@ describe('account screens', () => {
   it('resets a forgotten password with the mailed code', async () => {
     const page = await open();
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await top(page).getByLabel('Email', { exact: true }).fill(email);
-    await top(page).getByRole('button', { name: 'Sign in' }).click();
-    await top(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await topPage(page).getByLabel('Email', { exact: true }).fill(email);
+    await topPage(page).getByRole('button', { name: 'Sign in' }).click();
+    await topPage(page).getByRole('button', { name: 'Forgot password?' }).click();
 
-    const reset = top(page);
+    const reset = topPage(page);
     await reset.getByRole('heading', { name: 'RESET PASSWORD' }).waitFor();
     await reset.getByLabel('Email', { exact: true }).fill(email);
     await reset.getByRole('button', { name: 'Send' }).click();
@@ -194,7 +189,7 @@ describe('account screens', () => {
     await reset.getByRole('button', { name: 'Reset password' }).click();
 
     // Back on the sign-in screen's password step.
-    const signIn = top(page);
+    const signIn = topPage(page);
     await signIn.getByRole('heading', { name: 'SIGN IN' }).waitFor();
     await signIn.getByLabel('Password', { exact: true }).fill(newPassword);
     await signIn.getByRole('button', { name: 'Next' }).click();
@@ -238,7 +233,7 @@ describe('without the backend', () => {
 
     const page = await open(app.url);
     await signInInApp(page, email);
-    await top(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
 
     const port = backend.port;
     await backend.stop();
@@ -250,7 +245,9 @@ describe('without the backend', () => {
 
     backend = await startBackend({ dataDir, port, log: () => undefined });
     await page.getByRole('button', { name: 'restart' }).click();
-    await top(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor({ timeout: 30_000 });
+    await topPage(page)
+      .getByRole('heading', { name: 'SET UP ACCOUNT' })
+      .waitFor({ timeout: 30_000 });
     expect(await offline.count()).toBe(0);
     await page.close();
   });

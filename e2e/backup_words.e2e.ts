@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { mnemonicToAccount } from 'viem/accounts';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage } from './support';
+import { launchChromium, openPhonePage, topPage } from './support';
 import { backendCall, registerConfirmed } from './backend_api';
 
 // The wallet set-up served by the development server, where StrictMode builds every page
@@ -60,24 +60,19 @@ async function registeredAddress(email: string): Promise<unknown> {
   return (await call('GET', '/api/v1/user/my_data', undefined, token as string)).eth_addr;
 }
 
-/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
 async function signInToWalletSetUp(page: Page, email: string): Promise<Locator> {
   await page.goto(appUrl);
   await page.locator('[data-first-screen="ready"]').waitFor({ timeout: 90_000 });
   await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = top(page);
+  const form = topPage(page);
   await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
   await form.getByLabel('Email', { exact: true }).fill(email);
   await form.getByRole('button', { name: 'Sign in' }).click();
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'Next', exact: true }).click();
-  await top(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
-  await top(page).getByRole('button', { name: 'Next', exact: true }).click();
-  const setUp = top(page);
+  await topPage(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
+  await topPage(page).getByRole('button', { name: 'Next', exact: true }).click();
+  const setUp = topPage(page);
   await setUp.getByText(/^Important: Please backup/).waitFor();
   return setUp;
 }
@@ -97,7 +92,7 @@ describe('backup words under the development server', () => {
       const words = mnemonic.split(' ');
       await setUp.getByRole('button', { name: 'Next', exact: true }).click();
 
-      const backup = top(page);
+      const backup = topPage(page);
       await backup.locator('[data-wallet-ready="true"]').waitFor();
       const chips = await backup.locator('[data-chip]').allTextContents();
       expect([...chips].sort(), `set-up ${run}: the chips`).toEqual([...words].sort());
@@ -109,7 +104,7 @@ describe('backup words under the development server', () => {
           .click();
       }
       await backup.getByRole('button', { name: 'Next', exact: true }).click();
-      await top(page).getByText('You need ETH to buy keys and earn rewards.').waitFor();
+      await topPage(page).getByText('You need ETH to buy keys and earn rewards.').waitFor();
       // The backup registered the wallet it read from the database: the words shown.
       expect(await registeredAddress(email), `set-up ${run}: the wallet`).toBe(
         mnemonicToAccount(mnemonic).address,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seedUser, type SeededUser } from './social_seed';
-import { launchChromium, screenshotSettled } from './support';
+import { launchChromium, screenshotSettled, topPage } from './support';
 
 // Two users chat through the whole app against every local stand-in: A cannot read or
 // write until it buys B's key through the conversation's gate (a real trade on the local
@@ -15,11 +15,6 @@ const shots = process.env.CHAT_SHOTS_DIR ?? '/tmp/shots';
 
 interface BadgeWindow {
   appBadges: number[];
-}
-
-/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -68,13 +63,13 @@ async function openApp(browser: Browser): Promise<{ page: Page; errors: string[]
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await page.locator('[data-first-screen="ready"]').waitFor();
   await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = top(page);
+  const form = topPage(page);
   await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
   await form.getByLabel('Email', { exact: true }).fill(user.email);
   await form.getByRole('button', { name: 'Sign in' }).click();
   await form.getByLabel('Password', { exact: true }).fill(user.password);
   await form.getByRole('button', { name: 'Next' }).click();
-  const restore = top(page);
+  const restore = topPage(page);
   await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(user.mnemonic);
   await restore.getByRole('button', { name: 'Restore wallet' }).click();
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
@@ -126,11 +121,11 @@ describe('chat screens', () => {
     // A finds B through the chat list's search and opens the conversation from the profile.
     await nav(page).getByRole('button', { name: 'Chat' }).click();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await top(page).getByRole('searchbox', { name: 'Search' }).fill(bob.name);
-    await top(page).getByText(bob.name).first().click();
-    await top(page).getByRole('button', { name: 'Chat', exact: true }).click();
+    await topPage(page).getByRole('searchbox', { name: 'Search' }).fill(bob.name);
+    await topPage(page).getByText(bob.name).first().click();
+    await topPage(page).getByRole('button', { name: 'Chat', exact: true }).click();
 
-    const chatPage = top(page);
+    const chatPage = topPage(page);
     const gate = chatPage.getByText('You need to hold at least 1 key to chat with the key owner');
     await gate.waitFor();
     // Closed: neither the messages nor the field exist, so nothing can be read or typed.
@@ -177,7 +172,7 @@ describe('chat screens', () => {
 
     // Opening it reads the message; the counts clear.
     await row.click();
-    const bobChat = top(bobPage);
+    const bobChat = topPage(bobPage);
     await bobChat.locator('.app-message-row-in').filter({ hasText: 'Hello Bob' }).waitFor();
     expect(await bobChat.locator('strong').filter({ hasText: 'nice' }).count()).toBe(1);
     // The row is read again a second after the conversation opened.

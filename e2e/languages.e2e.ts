@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, screenshotSettled } from './support';
+import { launchChromium, openPhonePage, screenshotSettled, topPage } from './support';
 import { seedSocial, waitForIndexed, type SocialSeed } from './social_seed';
 import type { MessageCatalog } from '../src/generated/intl/catalog';
 import { messages as en } from '../src/generated/intl/messages_en';
@@ -39,11 +39,6 @@ function text(catalog: MessageCatalog, key: string): string {
 
 let browser: Browser;
 let seed: SocialSeed;
-
-/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
 
 async function visibleText(scope: Locator, shown: string): Promise<void> {
   await scope.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -138,13 +133,13 @@ describe('the language setting', () => {
     await page.goto(inject('appUrl'));
     await page.locator('[data-first-screen="ready"]').waitFor();
     await page.getByRole('button', { name: 'Sign in' }).click();
-    const form = top(page);
+    const form = topPage(page);
     await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
     await form.getByLabel('Email', { exact: true }).fill(seed.me.email);
     await form.getByRole('button', { name: 'Sign in' }).click();
     await form.getByLabel('Password', { exact: true }).fill(seed.me.password);
     await form.getByRole('button', { name: 'Next' }).click();
-    const restore = top(page);
+    const restore = topPage(page);
     await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(seed.me.mnemonic);
     await restore.getByRole('button', { name: 'Restore wallet' }).click();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
@@ -159,8 +154,8 @@ describe('the language setting', () => {
   async function choose(option: string, catalog: MessageCatalog) {
     const languageLabel = text(current, 'language');
     await tab(text(current, 'nav_settings')).click();
-    await top(page).getByText(languageLabel, { exact: true }).filter({ visible: true }).click();
-    const choice = top(page);
+    await topPage(page).getByText(languageLabel, { exact: true }).filter({ visible: true }).click();
+    const choice = topPage(page);
     await choice.getByRole('heading', { name: languageLabel.toUpperCase() }).waitFor();
     await choice.getByText(option, { exact: true }).click();
     current = catalog;
@@ -234,7 +229,7 @@ describe('the language setting', () => {
         .getByRole('button', { name: subject.name })
         .filter({ visible: true })
         .click();
-      const profile = top(page);
+      const profile = topPage(page);
       await profile.getByRole('heading', { name: subject.name }).waitFor();
       await profile.getByRole('button', { name: t('buy'), exact: true }).waitFor();
       await profile.getByRole('button', { name: t('nav_chat'), exact: true }).waitFor();
@@ -259,7 +254,7 @@ describe('the language setting', () => {
 
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
-      await top(page)
+      await topPage(page)
         .getByRole('button', { name: t('back'), exact: true })
         .click();
       await page.locator('.app-shell').waitFor();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, screenshotSettled } from './support';
+import { launchChromium, openPhonePage, screenshotSettled, topPage } from './support';
 import { seedSocial, trader, waitForIndexed, type SocialSeed } from './social_seed';
 
 // The social screens in the production build against the local stand-ins, with 34 seeded
@@ -49,10 +49,7 @@ async function clearRequests(): Promise<void> {
   await fetch(`${urls().backend}/__dev/requests`, { method: 'DELETE' });
 }
 
-/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
-function top(): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+const top = () => topPage(page);
 
 function list(name: string): Locator {
   return top().locator(`.app-paged-list-scroller[aria-label="${name}"]`);

@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, screenshotSettled } from './support';
+import {
+  launchChromium,
+  openPhonePage,
+  screenshotSettled,
+  shellPageInView,
+  topPage,
+} from './support';
 import { fund, seedUser, trader, waitForIndexed, type SeededUser } from './social_seed';
 
 // The own pages in the production build against the local stand-ins, after real trades
@@ -35,10 +41,7 @@ async function requests(prefix: string): Promise<Logged[]> {
   return (await reply.json()) as Logged[];
 }
 
-/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
-function top(): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+const top = () => topPage(page);
 
 function shellPage(name: 'Home' | 'Settings'): Locator {
   return page.locator(`[data-shell-page="${name}"]`);
@@ -90,21 +93,6 @@ async function conversationWithDora(): Promise<'open' | 'closed'> {
   await profile.getByRole('button', { name: 'Back' }).first().click();
   await home.getByText('Holding (3)').waitFor({ state: 'visible' });
   return state;
-}
-
-/** Which of the shell's four pages the pager shows. */
-async function pageInView(): Promise<string | null> {
-  return page.evaluate(() => {
-    const names = ['Home', 'Chats', 'Explore', 'Settings'];
-    const pages = [
-      ...document.querySelectorAll<HTMLElement>('.app-shell > .app-pager > .app-pager-page'),
-    ];
-    const index = pages.findIndex((element) => {
-      const box = element.getBoundingClientRect();
-      return Math.abs(box.left) < 2 && box.width > 0;
-    });
-    return index < 0 ? null : (names[index] ?? '');
-  });
 }
 
 /** The account a bearer token speaks for. */
@@ -293,7 +281,7 @@ describe('own pages', () => {
     await expect
       .poll(() => settings.getByRole('button', { name: /^Sprache/ }).textContent())
       .toBe('SpracheDeutsch');
-    expect(await pageInView()).toBe('Settings');
+    expect(await shellPageInView(page)).toBe('Settings');
     await settings.getByText(/^Guthaben: 0,\d+ ETH$/).waitFor();
     await shoot('5_settings_de');
     await settings.getByRole('button', { name: /^Sprache/ }).click();

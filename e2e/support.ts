@@ -4,7 +4,13 @@ import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser. */
 export function chromiumPath(): string {
@@ -133,4 +139,24 @@ async function settleAnimations(page: Page): Promise<void> {
 export async function screenshotSettled(page: Page, path: string): Promise<void> {
   await settleAnimations(page);
   await page.screenshot({ path });
+}
+
+/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Which of the shell's four pages the pager shows. */
+export async function shellPageInView(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const names = ['Home', 'Chats', 'Explore', 'Settings'];
+    const pages = [
+      ...document.querySelectorAll<HTMLElement>('.app-shell > .app-pager > .app-pager-page'),
+    ];
+    const index = pages.findIndex((element) => {
+      const box = element.getBoundingClientRect();
+      return Math.abs(box.left) < 2 && box.width > 0;
+    });
+    return index < 0 ? null : (names[index] ?? '');
+  });
 }

@@ -13,6 +13,8 @@ import {
   openPhonePage,
   screenshotSettled,
   serveStatic,
+  shellPageInView,
+  topPage,
 } from './support';
 import { backendCall, logIn, registerConfirmed } from './backend_api';
 
@@ -81,11 +83,6 @@ async function fund(address: string, eth: string): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
-/** The page on top: Ionic keeps covered pages in the DOM, hidden. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   // A toast of an earlier step is gone first.
   await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 });
@@ -100,7 +97,7 @@ async function allowClipboard(page: Page, url: string): Promise<void> {
 
 async function signInInApp(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = top(page);
+  const form = topPage(page);
   await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
   await form.getByLabel('Email', { exact: true }).fill(email);
   await form.getByRole('button', { name: 'Sign in' }).click();
@@ -148,11 +145,11 @@ describe('wallet onboarding', () => {
     await page.goto(appUrl);
     await page.locator('[data-first-screen="ready"]').waitFor();
     await signInInApp(page, email);
-    await top(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
-    await top(page).getByRole('button', { name: 'Next' }).click();
+    await topPage(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'Next' }).click();
 
     // Wallet set-up: 12 words, stored before they are shown.
-    const setUp = top(page);
+    const setUp = topPage(page);
     await setUp.getByText(/^Important: Please backup/).waitFor();
     expect(await setUp.getByRole('heading').textContent()).toBe('BACKUP WALLET');
     const field = setUp.getByLabel('Mnemonic');
@@ -168,7 +165,7 @@ describe('wallet onboarding', () => {
 
     // Backup check: a wrong order shows the dialog and changes nothing.
     const words = mnemonic.split(' ');
-    let backup = top(page);
+    let backup = topPage(page);
     await backup
       .getByText('Please select each mnemonic phrase in the same order as before')
       .waitFor();
@@ -195,7 +192,7 @@ describe('wallet onboarding', () => {
     await setUp.getByText(/^Important: Please backup/).waitFor({ state: 'visible' });
     expect(await field.inputValue()).toBe(mnemonic);
     await setUp.getByRole('button', { name: 'Next' }).click();
-    backup = top(page);
+    backup = topPage(page);
     await backup.locator('[data-wallet-ready="true"]').waitFor();
     expect(await slotWords(backup)).toEqual(Array(12).fill(''));
     for (const word of words) await unchosenChip(backup, word).click();
@@ -204,7 +201,7 @@ describe('wallet onboarding', () => {
     await backup.getByRole('button', { name: 'Next', exact: true }).click();
 
     // The deposit guide; the wallet is registered with the backend by now.
-    const guide = top(page);
+    const guide = topPage(page);
     await guide.getByText('You need ETH to buy keys and earn rewards.').waitFor();
     expect(await guide.getByRole('heading').textContent()).toBe('DEPOSIT');
     const token = (await call('POST', '/api/v1/login', { email, password })).access_token as string;
@@ -216,7 +213,7 @@ describe('wallet onboarding', () => {
 
     // Base deposit: the address to copy, and the balance once the faucet has paid.
     await guide.getByRole('button', { name: 'Deposit on BASE' }).click();
-    const base = top(page);
+    const base = topPage(page);
     await base.getByRole('heading', { name: 'DEPOSIT ON BASE' }).waitFor();
     await expect.poll(() => base.getByLabel('Base address').inputValue()).toBe(address);
     await base.getByText('Balance: 0 ETH').waitFor();
@@ -229,7 +226,7 @@ describe('wallet onboarding', () => {
     await base.getByRole('button', { name: 'Next' }).click();
 
     // First own key: a real buy through the buy/sell dialog, then the Twitter link.
-    const own = top(page);
+    const own = topPage(page);
     await own.getByText('Buy your own key at minimal price to secure your return.').waitFor();
     await own.getByText('Balance: 1 ETH').waitFor();
     await shoot(page, '6_buy_self_keys');
@@ -243,23 +240,23 @@ describe('wallet onboarding', () => {
     await tap('Buy');
     await sheet.getByRole('heading', { name: /complete$/ }).waitFor();
     await tap('Done');
-    await top(page).getByRole('heading', { name: 'LINK TWITTER' }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'LINK TWITTER' }).waitFor();
     expect(await holdingOnChain(address, address)).toBe(1000n);
 
-    await top(page).getByRole('button', { name: 'Skip' }).click();
+    await topPage(page).getByRole('button', { name: 'Skip' }).click();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
     // The shell opens on Explore, and the bar moves the pager.
-    await expect.poll(() => pageInView(page)).toBe('Explore');
+    await expect.poll(() => shellPageInView(page)).toBe('Explore');
     await page
       .getByRole('navigation', { name: 'Main' })
       .getByRole('button', { name: 'Home' })
       .click();
-    await expect.poll(() => pageInView(page)).toBe('Home');
+    await expect.poll(() => shellPageInView(page)).toBe('Home');
     await page
       .getByRole('navigation', { name: 'Main' })
       .getByRole('button', { name: 'Explore' })
       .click();
-    await expect.poll(() => pageInView(page)).toBe('Explore');
+    await expect.poll(() => shellPageInView(page)).toBe('Explore');
     await shoot(page, '7_shell');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -274,7 +271,7 @@ describe('wallet onboarding', () => {
     await page.locator('[data-first-screen="ready"]').waitFor();
     await signInInApp(page, email);
 
-    const restore = top(page);
+    const restore = topPage(page);
     await restore.getByText('Please input your mnemonic to restore wallet.').waitFor();
     expect(await restore.getByRole('heading').textContent()).toBe('RESTORE WALLET');
     await expectBackRefused(
@@ -380,7 +377,7 @@ describe('withdraw', () => {
       [email, password, mnemonic] as const,
     );
 
-    const screen = top(page);
+    const screen = topPage(page);
     await screen.getByRole('heading', { name: 'WITHDRAW' }).waitFor();
     const next = screen.getByRole('button', { name: 'Next' });
     const addressField = screen.getByLabel('To address');
@@ -436,18 +433,3 @@ describe('withdraw', () => {
     await page.context().close();
   });
 });
-
-/** Which of the shell's four pages the pager shows. */
-async function pageInView(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const names = ['Home', 'Chats', 'Explore', 'Settings'];
-    const pages = [
-      ...document.querySelectorAll<HTMLElement>('.app-shell > .app-pager > .app-pager-page'),
-    ];
-    const index = pages.findIndex((element) => {
-      const box = element.getBoundingClientRect();
-      return Math.abs(box.left) < 2 && box.width > 0;
-    });
-    return index < 0 ? null : (names[index] ?? '');
-  });
-}
