@@ -3,6 +3,7 @@ import { useEffect, useState, useRef, useSyncExternalStore, type ReactNode } fro
 import { Virtuoso } from 'react-virtuoso';
 import type { PagedList } from '../../helpers/paged_list';
 import { useVisibility } from '../widget/use_visibility';
+import { RefreshSpinner } from './refresh_spinner';
 import './paged_list.css';
 
 // A paged list with pull-to-refresh and load-more: Ionic's refresher on a virtual list
@@ -107,11 +108,7 @@ export function PagedListView<T>({
         >
           <IonRefresherContent refreshingSpinner="crescent" />
         </IonRefresher>
-        {state.refreshing && !pulled && (
-          <div className="app-paged-list-busy" role="progressbar" aria-busy="true">
-            <IonSpinner name="crescent" />
-          </div>
-        )}
+        {state.refreshing && !pulled && <RefreshSpinner />}
         <Virtuoso
           className="ion-content-scroll-host app-paged-list-scroller"
           aria-label={label}

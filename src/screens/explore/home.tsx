@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { caretDown, caretForward, swapVertical } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -14,6 +14,7 @@ import { useBaseState, useMounted } from '../../components/base/base_stateful_wi
 import { useTexts } from '../../components/base/use_texts';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
+import { RefreshSpinner } from '../../components/list/refresh_spinner';
 import { PortfolioItem } from '../../components/listitem/portfolios_item';
 import { openProfileOf, useNavigationContext } from '../../components/navigation/user_route';
 import { useVisibility } from '../../components/widget/use_visibility';
@@ -331,11 +332,7 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
                 >
                   <IonRefresherContent refreshingSpinner="crescent" />
                 </IonRefresher>
-                {state.refreshing === 'spinner' && (
-                  <div className="home-busy" role="progressbar" aria-busy="true">
-                    <IonSpinner name="crescent" />
-                  </div>
-                )}
+                {state.refreshing === 'spinner' && <RefreshSpinner />}
                 <Virtuoso
                   className="ion-content-scroll-host home-list-scroller"
                   data={entries}
