@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { dataFeed } from '../../common/locator';
 import { openSearch } from '../home/open_search';
 import { useBaseState } from '../../components/base/base_stateful_widget';
@@ -9,7 +9,7 @@ import { PagedListView } from '../../components/list/paged_list_view';
 import { usePagedList } from '../../components/list/use_paged_list';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
-import { TabController } from '../../components/layout/tab_controller';
+import { useTabPages } from '../../components/layout/use_tab_pages';
 import { Tabs } from '../../components/layout/tabs';
 import { TransactionsItem } from '../../components/listitem/transactions_item';
 import { UsersPriceItem } from '../../components/listitem/users_price_item';
@@ -20,7 +20,6 @@ import type { PagedList, PageRequest } from '../../helpers/paged_list';
 import type { Transaction } from '../../model/transaction';
 import type { UserData } from '../../model/user_data';
 import { useProviders } from '../../providers/providers';
-import { PageController } from '../../components/layout/page_controller';
 import { Pager } from '../pager';
 import {
   exploreTabCount,
@@ -64,11 +63,10 @@ export function ExploreScreen() {
   const navigator = useMaybeNavigator();
   const { tabProvider, tradeProvider, settingsProvider } = providers;
   const [titles, setTitles] = useBaseState(() => exploreTitles(s));
-  const [tabController] = useState(
-    () => new TabController(exploreTabCount, tabProvider.exploreTab),
+  const { tabController, pageController, tab } = useTabPages(
+    exploreTabCount,
+    tabProvider.exploreTab,
   );
-  const [pageController] = useState(() => new PageController(tabController.index));
-  const [tab, setTab] = useState(tabController.index);
 
   // The ETH/USD price the user rows convert with: fetched again on a refresh, or when none.
   const [ethUsd, setEthUsd] = useBaseState<number | null>(null);
@@ -122,15 +120,6 @@ export function ExploreScreen() {
     tradeProvider.addListener(onTrade);
     return () => tradeProvider.removeListener(onTrade);
   }, [tradeProvider, friends]);
-
-  useEffect(
-    () =>
-      tabController.addListener(() => {
-        setTab(tabController.index);
-        pageController.jumpToPage(tabController.index);
-      }),
-    [tabController, pageController],
-  );
 
   const row = (index: number) => (item: ExploreRow) => tabRow(index, item, ethUsd);
   const pages: ReactNode[] = lists.map((list, index) => (

@@ -8,7 +8,7 @@ import { useTexts } from '../../components/base/use_texts';
 import { Button } from '../../components/button/button';
 import { BackButton } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
-import { TabController } from '../../components/layout/tab_controller';
+import { useTabPages } from '../../components/layout/use_tab_pages';
 import { Tabs } from '../../components/layout/tabs';
 import { PagedListView } from '../../components/list/paged_list_view';
 import { usePagedList } from '../../components/list/use_paged_list';
@@ -28,7 +28,6 @@ import type { UserData } from '../../model/user_data';
 import { useSelector } from '../../providers/change_notifier';
 import { useProviders } from '../../providers/providers';
 import { logger } from '../../utils/logger';
-import { PageController } from '../../components/layout/page_controller';
 import { Pager } from '../pager';
 import {
   fetchProfileTab,
@@ -93,9 +92,7 @@ export function UserScreen({ arguments: args }: { arguments?: Record<string, unk
   const ownRecord = useSelector(userProvider, (provider) => provider.user);
   const isOwn = targetEthAddr !== '' && targetEthAddr === userProvider.ethAddress;
 
-  const [tabController] = useState(() => new TabController(profileTabCount, initialTab(args)));
-  const [pageController] = useState(() => new PageController(tabController.index));
-  const [tab, setTab] = useState(tabController.index);
+  const { tabController, pageController, tab } = useTabPages(profileTabCount, initialTab(args));
   const lists = [
     useProfileList(0, targetEthAddr),
     useProfileList(1, targetEthAddr),
@@ -131,15 +128,6 @@ export function UserScreen({ arguments: args }: { arguments?: Record<string, unk
     tradeProvider.addListener(onTrade);
     return () => tradeProvider.removeListener(onTrade);
   }, [tradeProvider, refreshPagesData, profileLists]);
-
-  useEffect(
-    () =>
-      tabController.addListener(() => {
-        setTab(tabController.index);
-        pageController.jumpToPage(tabController.index);
-      }),
-    [tabController, pageController],
-  );
 
   const titles = profileTitles(s, state.holdersCount, state.holdingCount);
   const pages: ReactNode[] = lists.map((list, index) => (
