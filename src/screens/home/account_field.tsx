@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { clampText, textLength } from '../../helpers/field_limits';
 import './account.css';
 
 // The labelled fields of the Me page, its edit dialogs and the export dialog: read-only
@@ -42,7 +43,6 @@ export function AccountField(props: AccountFieldProps) {
     className: `account-field-input${props.muted ? ' account-field-muted' : ''}`,
     value: props.value,
     readOnly,
-    maxLength: props.maxLength,
     autoFocus: props.autoFocus,
     autoComplete: 'off',
     autoCorrect: 'off',
@@ -50,6 +50,9 @@ export function AccountField(props: AccountFieldProps) {
     'aria-describedby': props.note ? noteId : undefined,
   } as const;
   const multiline = props.rows !== undefined && props.rows > 1;
+  // Counted in characters as the backend counts them, not in the browser's UTF-16 units.
+  const change = (typed: string) =>
+    props.onChange?.(props.maxLength === undefined ? typed : clampText(typed, props.maxLength));
   return (
     <div className={`account-field${readOnly ? ' account-field-readonly' : ''}`}>
       <label className="account-field-label" htmlFor={id}>
@@ -60,7 +63,7 @@ export function AccountField(props: AccountFieldProps) {
           <textarea
             {...common}
             rows={props.rows}
-            onChange={(event) => props.onChange?.(event.target.value)}
+            onChange={(event) => change(event.target.value)}
           />
         ) : (
           <input
@@ -68,7 +71,7 @@ export function AccountField(props: AccountFieldProps) {
             type="text"
             inputMode={props.inputMode}
             enterKeyHint={props.enterKeyHint}
-            onChange={(event) => props.onChange?.(event.target.value)}
+            onChange={(event) => change(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && props.enterKeyHint === 'done') {
                 event.preventDefault();
@@ -86,7 +89,7 @@ export function AccountField(props: AccountFieldProps) {
           </span>
           {props.maxLength !== undefined && (
             <span className="account-field-counter">
-              {props.count ?? props.value.length}/{props.maxLength}
+              {props.count ?? textLength(props.value)}/{props.maxLength}
             </span>
           )}
         </div>

@@ -86,7 +86,10 @@ describe('MeScreen', () => {
     const edit = within(card).getByRole<HTMLTextAreaElement>('textbox', { name: 'Status' });
     // The tip is never the text to edit.
     expect(edit.value).toBe('');
-    expect(edit.maxLength).toBe(120);
+    // Held to 120 characters as the backend counts them: an emoji counts once.
+    fireEvent.change(edit, { target: { value: '🔑'.repeat(121) } });
+    expect(edit.value).toBe('🔑'.repeat(120));
+    fireEvent.change(edit, { target: { value: '' } });
     fireEvent.click(within(card).getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('dialog')).not.toBeNull();
     expect(api.setUserSignature).not.toHaveBeenCalled();
