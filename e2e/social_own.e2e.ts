@@ -86,6 +86,8 @@ async function conversationWithDora(): Promise<'open' | 'closed'> {
   const conversation = top();
   const field = conversation.getByRole('textbox', { name: 'Type a message' });
   const gate = conversation.getByText(/^You need to hold at least/);
+  // The gate is decided again once the holdings arrive: read it only then.
+  await conversation.getByText(/^You own \d[\d.,]* Keys$/).waitFor();
   await field.or(gate).first().waitFor();
   const state = (await field.count()) > 0 ? 'open' : 'closed';
   await conversation.getByRole('button', { name: 'Back' }).first().click();
