@@ -211,6 +211,31 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it.each([
+    ['Withdraw', null, '/wallet/withdraw'],
+    ['Deposit', 'Deposit on BASE', '/wallet/deposit/base'],
+  ])('reads the balance again on the way back from %s', async (rowName, choice, route) => {
+    const { contract, navigator, pushed } = setup();
+    await showPage();
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-balance').textContent).toBe('Balance: 0.3 ETH'),
+    );
+    const reads = contract.getBalance.mock.calls.length;
+    contract.getBalance.mockResolvedValue(2n * 10n ** 17n);
+    fireEvent.click(await row(rowName));
+    if (choice) {
+      fireEvent.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: choice }),
+      );
+    }
+    await waitFor(() => expect(pushed).toEqual([route]));
+    act(() => void navigator.maybePop());
+    await waitFor(() => expect(contract.getBalance.mock.calls.length).toBe(reads + 1));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-balance').textContent).toBe('Balance: 0.2 ETH'),
+    );
+  });
+
   it('opens withdraw, linked accounts and the Me page as new pages', async () => {
     const { navigator, pushed } = setup();
     await showPage();

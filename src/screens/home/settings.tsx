@@ -85,7 +85,10 @@ export function SettingsScreen(_props: { arguments?: unknown } = {}) {
   useVisibility(page, (visible) => {
     if (visible) setStarted(true);
   });
-  const { seed, balance } = useOwnWallet(started);
+  const { seed, balance, refresh: refreshBalance } = useOwnWallet(started);
+  // A deposit or a withdrawal moves the balance: read it again once its screen is left.
+  const pushWalletScreen = (route: string) =>
+    void navigator.pushNamed(route).then(refreshBalance, refreshBalance);
   const record = useOwnRecord(userProvider);
   const language = useSelector(settingsProvider, (provider) => provider.languageCode);
   // Built once, before the first frame; "Auto" keeps the language of that moment.
@@ -125,13 +128,13 @@ export function SettingsScreen(_props: { arguments?: unknown } = {}) {
           <Button
             text={s.deposit_on_eth}
             width={Infinity}
-            onPressed={() => void navigator.pushNamed('/wallet/deposit/eth')}
+            onPressed={() => pushWalletScreen('/wallet/deposit/eth')}
           />
           <span className="settings-or">{s.or}</span>
           <Button
             text={s.deposit_on_base}
             width={Infinity}
-            onPressed={() => void navigator.pushNamed('/wallet/deposit/base')}
+            onPressed={() => pushWalletScreen('/wallet/deposit/base')}
           />
         </div>
       ),
@@ -260,7 +263,7 @@ export function SettingsScreen(_props: { arguments?: unknown } = {}) {
                   key="withdraw"
                   last
                   label={s.withdraw}
-                  onTap={() => void navigator.pushNamed('/wallet/withdraw')}
+                  onTap={() => pushWalletScreen('/wallet/withdraw')}
                 />,
               ]}
             />
