@@ -29,6 +29,11 @@ export default defineConfig({
       webworkify: fileURLToPath(new URL('./src/nkn/webworkify_stub.ts', import.meta.url)),
     },
   },
+  server: {
+    // Builds of the end-to-end runs and the stand-ins' data are no source of the app:
+    // a change there must not reload the page being used.
+    watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/.devdata/**'] },
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
