@@ -21,9 +21,8 @@ import { backendCall, logIn, registerConfirmed } from './backend_api';
 
 // Two signed-in users in two browser contexts chat through a local NKN node of the
 // test's own, with the backend stand-in of the stack. The node is this file's alone
-// because the test restarts it: the stack's node serves the other test files running at
-// the same time. The page runs the app's account loading, chat service, chat state and
-// bottom bar.
+// because the test restarts it, so nothing else of the run sees the restart. The page
+// runs the app's account loading, chat service, chat state and bottom bar.
 
 const shots = process.env.CHAT_SHOTS_DIR ?? '/tmp/shots';
 const password = 'Secret-passw0rd';
