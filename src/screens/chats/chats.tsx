@@ -14,7 +14,6 @@ import { useS } from '../../generated/l10n';
 import { Contact } from '../../model/contact';
 import { intOf, textOf } from '../../model/readers';
 import { useSelector } from '../../providers/change_notifier';
-import type { ChatProvider } from '../../providers/chat_provider';
 import { useProviders } from '../../providers/providers';
 import type { UserProvider } from '../../providers/user_provider';
 import { Format } from '../../utils/format';
@@ -27,19 +26,6 @@ const linkListRoute = '/link_list';
 
 function failed(what: string): (error: unknown) => void {
   return (error) => logger.w(`${what} failed`, error);
-}
-
-/** Loads a page of the chat list, then the partners' records the cache lacks. */
-async function fetchSessions(
-  chatProvider: ChatProvider,
-  userProvider: UserProvider,
-  refresh: boolean,
-): Promise<void> {
-  const rows = await chatProvider.fetchSessionList(refresh);
-  for (const row of rows)
-    void userProvider
-      .getTargetUserDataByNknAddress(row.target_id)
-      .catch(failed('loading a chat partner'));
 }
 
 /** The own avatar, name, rank and Twitter link above the chat list. */
@@ -132,21 +118,21 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
       if (!refresh && loading.current) return;
       loading.current = true;
       try {
-        await fetchSessions(chatProvider, userProvider, refresh);
+        await chatProvider.fetchSessionList(refresh);
       } catch (error) {
         failed('loading the chat list')(error);
       } finally {
         loading.current = false;
       }
     },
-    [chatProvider, userProvider],
+    [chatProvider],
   );
 
   useEffect(() => {
     void load(true);
   }, [load]);
 
-  // Partners that appear in new rows get their records fetched.
+  // Partners that appear in new rows get their records fetched; every page load notifies.
   useEffect(() => {
     const listener = () => {
       for (const row of chatProvider.sessionList)
