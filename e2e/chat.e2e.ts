@@ -1,13 +1,9 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { generateMnemonic, mnemonicToSeedSync } from '@scure/bip39';
-import { HDKey } from '@scure/bip32';
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { Browser, Page } from 'playwright-core';
-import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { start, type NknNode } from '../devstack/nkn/index';
 import {
@@ -18,6 +14,7 @@ import {
   serveStatic,
 } from './support';
 import { backendCall, logIn, registerConfirmed } from './backend_api';
+import { walletOf } from './social_seed';
 
 // Two signed-in users in two browser contexts chat through a local NKN node of the
 // test's own, with the backend stand-in of the stack. The node is this file's alone
@@ -41,22 +38,19 @@ interface ChatPageWindow {
 }
 
 /** The NKN address of a mnemonic: the ed25519 key of its second derived key. */
-function nknAddressOf(mnemonic: string): string {
-  const seed = HDKey.fromMasterSeed(mnemonicToSeedSync(mnemonic)).derive("m/44'/60'/0'/0/1");
-  return bytesToHex(ed25519.getPublicKey(seed.privateKey!));
-}
+const nknAddressOf = (mnemonic: string) => walletOf(mnemonic).nknAddr;
 
 /** A confirmed account with a name and the wallet of the mnemonic, over the backend API. */
 async function createAccount(backend: string, email: string, name: string, mnemonic: string) {
   await registerConfirmed(backend, email, password);
   const token = await logIn(backend, email, password);
   await backendCall(backend, 'PUT', '/api/v1/user/data', { name }, token);
-  const ethAddr = mnemonicToAccount(mnemonic).address;
+  const { ethAddr, nknAddr } = walletOf(mnemonic);
   await backendCall(
     backend,
     'PUT',
     '/api/v1/user/wallet',
-    { eth_addr: ethAddr, nkn_addr: nknAddressOf(mnemonic) },
+    { eth_addr: ethAddr, nkn_addr: nknAddr },
     token,
   );
 }

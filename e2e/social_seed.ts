@@ -47,7 +47,7 @@ const tradeAbi = parseAbi([
 ]);
 
 /** The wallet's two keys as the app derives them: index 0 for ETH, index 1 for NKN. */
-function walletOf(mnemonic: string): { ethAddr: Address; nknAddr: string } {
+export function walletOf(mnemonic: string): { ethAddr: Address; nknAddr: string } {
   const eth = mnemonicToAccount(mnemonic, { addressIndex: 0 });
   const nknSeed = mnemonicToAccount(mnemonic, { addressIndex: 1 }).getHdKey().privateKey!;
   return { ethAddr: eth.address, nknAddr: bytesToHex(ed25519.getPublicKey(nknSeed)).slice(2) };
