@@ -22,8 +22,6 @@ interface HistoryEntry {
 interface ChatPage {
   ready: Promise<void>;
   signIn(email: string, password: string, mnemonic: string): Promise<boolean>;
-  /** Account loading again, as the app does when it starts signed in. */
-  resume(): Promise<boolean>;
   address(): string | null;
   send(to: string, text: string): Promise<boolean>;
   history(target: string): Promise<HistoryEntry[]>;
@@ -69,7 +67,6 @@ const page: ChatPage = {
     await signInWithSeed(email, password, mnemonic);
     return application.appLoad();
   },
-  resume: () => application.appLoad(),
   address: () => chat.client?.address ?? null,
   send: (to, text) => chat.sendText(to, text),
   async history(target) {
