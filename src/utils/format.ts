@@ -18,16 +18,10 @@ export interface EtherOptions {
 
 const weiPerEther = 10n ** 18n;
 
-let walletRegEthAddrCache: RegExp | null = null;
 let chatRegEmailCache: RegExp | null = null;
 let chatRegSpecialCache: RegExp | null = null;
 
 export class Format {
-  /** "^0x" and 40 hex digits. */
-  static get walletRegEthAddr(): RegExp {
-    return (walletRegEthAddrCache ??= /^0x[a-fA-F0-9]{40}$/);
-  }
-
   /** An e-mail address at the start of a text. */
   static get chatRegEmail(): RegExp {
     return (chatRegEmailCache ??=

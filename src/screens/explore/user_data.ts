@@ -1,5 +1,6 @@
 import { apiHelper } from '../../common/locator';
 import type { S } from '../../generated/l10n';
+import { isEthAddress } from '../../helpers/address';
 import { pageOf, type Page, type PageRequest } from '../../helpers/paged_list';
 import { isJsonObject } from '../../model/json';
 import { textOf } from '../../model/readers';
@@ -78,7 +79,7 @@ export function chatMinimumKeys(userMap: UserMap): string {
 
 /** "0x12345...abcde" of a well-formed address; '' otherwise. */
 export function shortAddress(address: string): string {
-  if (!Format.walletRegEthAddr.test(address)) return '';
+  if (!isEthAddress(address)) return '';
   return `${address.substring(0, 7)}...${address.slice(-5)}`;
 }
 
