@@ -22,10 +22,6 @@ export class BalancePoller {
     return this.timer !== null;
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** Starts (with a read at once) or stops the reads as the screen shows or hides. */
   setShown(shown: boolean): void {
     if (this.disposed || shown === this.shown) return;

@@ -105,10 +105,6 @@ export class PagedList<T> {
     return this.state.refreshing;
   }
 
-  get loadingMore(): boolean {
-    return this.state.footer === 'loading';
-  }
-
   /** The view's fetcher may change with its props; the latest one serves the next load. */
   setFetcher(fetchPage: PageFetcher<T>): void {
     this.fetchPage = fetchPage;
