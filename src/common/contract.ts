@@ -8,6 +8,7 @@ import type { ContractClient } from './contract_impl';
 import type { FetchFn, TransactionReceiptStatus } from './web3_client';
 import { afterFirstPaint } from '../utils/after_first_paint';
 import { etherTextToWei } from '../helpers/eth_amount';
+import { RetryingStart } from './retrying_start';
 
 export interface ContractOptions {
   /** The signing key (hex); the mnemonic store's by default. */
@@ -46,8 +47,7 @@ export class Contract {
   private readonly contractAddress: string | null = null;
   private readonly chainIdText: string | null = null;
   private readonly getPrivateKey: () => Promise<string | null>;
-  private client: Promise<ContractClient> | null = null;
-  private initRequested = false;
+  private readonly client = new RetryingStart(() => this.build(), 'Contract.init has not run');
   private subscription: { cancel(): void } | null = null;
 
   constructor(private readonly options: ContractOptions = {}) {
@@ -70,19 +70,7 @@ export class Contract {
    * `init` or of any operation, and trades are listened to only once.
    */
   init(): Promise<void> {
-    this.initRequested = true;
-    return this.start().then(() => undefined);
-  }
-
-  private start(): Promise<ContractClient> {
-    if (!this.client) {
-      const building = this.build();
-      this.client = building;
-      building.catch(() => {
-        if (this.client === building) this.client = null;
-      });
-    }
-    return this.client;
+    return this.client.init().then(() => undefined);
   }
 
   private async build(): Promise<ContractClient> {
@@ -125,8 +113,7 @@ export class Contract {
   }
 
   private ready(): Promise<ContractClient> {
-    if (!this.initRequested) return Promise.reject(new Error('Contract.init has not run'));
-    return this.start();
+    return this.client.ready();
   }
 
   private async key(): Promise<string> {

@@ -5,6 +5,7 @@ import { logger } from '../utils/logger';
 import type { AggregatorV3Interface } from '../contracts/aggregator_v3_interface';
 import type { FetchFn, Web3Client } from './web3_client';
 import { afterFirstPaint } from '../utils/after_first_paint';
+import { RetryingStart } from './retrying_start';
 
 export interface DataFeedOptions {
   fetch?: FetchFn;
@@ -32,8 +33,7 @@ async function importFeedCode(): Promise<FeedCode> {
 export class DataFeed {
   private readonly endpoint: string | null = null;
   private readonly feedAddress: string | null = null;
-  private ethUsdFeed: Promise<AggregatorV3Interface> | null = null;
-  private initRequested = false;
+  private readonly ethUsdFeed = new RetryingStart(() => this.build(), 'DataFeed.init has not run');
 
   constructor(private readonly options: DataFeedOptions = {}) {
     try {
@@ -51,19 +51,7 @@ export class DataFeed {
    * made again by the next call of `init` or `getEthUsdPrice`.
    */
   init(): Promise<void> {
-    this.initRequested = true;
-    return this.start().then(() => undefined);
-  }
-
-  private start(): Promise<AggregatorV3Interface> {
-    if (!this.ethUsdFeed) {
-      const building = this.build();
-      this.ethUsdFeed = building;
-      building.catch(() => {
-        if (this.ethUsdFeed === building) this.ethUsdFeed = null;
-      });
-    }
-    return this.ethUsdFeed;
+    return this.ethUsdFeed.init().then(() => undefined);
   }
 
   private async build(): Promise<AggregatorV3Interface> {
@@ -84,8 +72,7 @@ export class DataFeed {
   /** USD per ETH (the feed's answer over 10^8, unchecked), or null on any failure. */
   async getEthUsdPrice(): Promise<number | null> {
     try {
-      if (!this.initRequested) throw new Error('DataFeed.init has not run');
-      const round = await (await this.start()).latestRoundData();
+      const round = await (await this.ethUsdFeed.ready()).latestRoundData();
       return Number(round.answer) / 100000000;
     } catch (error) {
       logger.w('DataFeed.getEthUsdPrice failed', error);
