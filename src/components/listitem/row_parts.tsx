@@ -6,6 +6,7 @@ import { openUrl } from '../../utils/open_url';
 import { useTexts } from '../base/use_texts';
 import { ButtonIcon } from '../button/button_icon';
 import { openProfileOf, useNavigationContext } from '../navigation/user_route';
+import { CrownIcon } from '../widget/crown_icon';
 import { countText, linkedTwitter } from './row_texts';
 import './user_rows.css';
 
@@ -92,17 +93,6 @@ export function TwitterButton({ url, label }: { url: string; label: string }) {
         onPressed={() => void openUrl(url)}
       />
     </span>
-  );
-}
-
-export function CrownIcon() {
-  return (
-    <svg className="app-row-crown" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#F5B83D"
-        d="M3 7.5 7.5 12 12 4l4.5 8L21 7.5 19 19H5L3 7.5Zm2.3 13h13.4v1.5H5.3V20.5Z"
-      />
-    </svg>
   );
 }
 

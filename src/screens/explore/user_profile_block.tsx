@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useTexts } from '../../components/base/use_texts';
 import { ButtonIcon } from '../../components/button/button_icon';
 import { Toast } from '../../components/dialog/toast';
-import { CrownIcon } from '../../components/listitem/row_parts';
+import { CrownIcon } from '../../components/widget/crown_icon';
 import { useVisibility } from '../../components/widget/use_visibility';
 import { UserAvatar } from '../../components/widget/user_avatar';
 import { copyText } from '../../platform/clipboard';
