@@ -1,6 +1,7 @@
-import { apiHelper, contract, realmHelper, userProvider } from '../../common/locator';
+import { apiHelper, contract } from '../../common/locator';
+import { ownEthAddress } from '../explore/explore_tabs';
 import { Transaction } from '../../model/transaction';
-import { intOf, textOf } from '../../model/readers';
+import { intOf } from '../../model/readers';
 
 // The figures the conversation's user bar and gate read: the partner's supply, both
 // sides' holdings of each other's keys, and the partner's holder and holding counts.
@@ -14,14 +15,6 @@ export interface TradeInfo {
   /** Null when the backend gave no count. */
   readonly holdersCount: number | null;
   readonly holdingCount: number | null;
-}
-
-/** The own address: the provider's, else the own record's fetched anew, else "". */
-export async function ownEthAddress(): Promise<string> {
-  const known = userProvider.ethAddress;
-  if (known) return known;
-  const record = await realmHelper.getUserData();
-  return textOf(record?.eth_addr) ?? '';
 }
 
 function countOf(page: unknown): number | null {

@@ -24,8 +24,8 @@ function listOf(reply: unknown): unknown[] | null {
 }
 
 /**
- * The own address for the Friends tab: the provider's, else the one of the own record
- * fetched anew; '' when neither has one.
+ * The own address (Friends tab, a conversation's holdings): the provider's, else the one
+ * of the own record fetched anew; '' when neither has one.
  */
 export async function ownEthAddress(): Promise<string> {
   const known = userProvider.ethAddress;

@@ -5,7 +5,6 @@ import { Virtuoso } from 'react-virtuoso';
 import {
   apiHelper,
   dataFeed,
-  realmHelper,
   settingsProvider,
   tradeProvider,
   userProvider,
@@ -19,9 +18,9 @@ import { PortfolioItem } from '../../components/listitem/portfolios_item';
 import { openProfileOf, useNavigationContext } from '../../components/navigation/user_route';
 import { useVisibility } from '../../components/widget/use_visibility';
 import { handleError } from '../../helpers/http_error';
-import { textOf } from '../../model/readers';
 import type { UserData } from '../../model/user_data';
 import { useOwnRecord } from '../home/own_record';
+import { ownEthAddress } from './explore_tabs';
 import { HomeCards, OwnProfileRow } from './home_header';
 import {
   fetchAllRows,
@@ -146,13 +145,6 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
     if (refreshing === 'no') void refresher.current?.complete();
   };
 
-  const ownAddress = async (): Promise<string> => {
-    const known = userProvider.ethAddress;
-    if (known) return known;
-    const fetched = await realmHelper.getUserData();
-    return textOf(fetched?.eth_addr) ?? '';
-  };
-
   const refreshPortfolio = async () => {
     try {
       const extension = await apiHelper.getMyExtensionUserData();
@@ -166,7 +158,7 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
 
   const refreshKeyPrice = async () => {
     try {
-      const address = await ownAddress();
+      const address = await ownEthAddress();
       if (address !== '') {
         const supply = supplyOfSubject(await apiHelper.getSubject(address));
         if (supply !== null) latest.current.ownSupply = supply;
@@ -192,7 +184,7 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
     void refreshKeyPrice();
     void refreshEthUsdPrice(isRefresh);
     try {
-      const address = await ownAddress();
+      const address = await ownEthAddress();
       if (address === '') {
         update((current) => ({
           holding: { ...current.holding, count: null, rows: [] },
