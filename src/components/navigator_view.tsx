@@ -58,6 +58,14 @@ function EntryScope({ entry, children }: { entry: NavEntry; children: ReactNode 
   return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
 }
 
+/** Whether a page was pushed above `entry` on the stack (a dialog above leaves it in sight). */
+export function coveredByPage(navigator: AppNavigator, entry: NavEntry): boolean {
+  const index = navigator.stack.indexOf(entry);
+  return (
+    index >= 0 && navigator.stack.slice(index + 1).some((above) => above.route.kind === 'page')
+  );
+}
+
 function DialogLayer({ navigator }: { navigator: AppNavigator }) {
   const [dialogs, setDialogs] = useState<NavEntry[]>(() =>
     navigator.stack.filter((entry) => entry.route.kind === 'dialog'),
@@ -69,29 +77,31 @@ function DialogLayer({ navigator }: { navigator: AppNavigator }) {
       ),
     [navigator],
   );
-  // A dialog under a page pushed after it stays open but out of sight, until that page goes.
-  const covered = (entry: NavEntry) =>
-    navigator.stack
-      .slice(navigator.stack.indexOf(entry) + 1)
-      .some((above) => above.route.kind === 'page');
   return (
     <>
-      {dialogs.map((entry) => (
-        <div
-          key={entry.id}
-          className="app-dialog-barrier"
-          role="presentation"
-          hidden={covered(entry)}
-          style={covered(entry) ? { display: 'none' } : undefined}
-          onClick={(event) => {
-            if (event.target === event.currentTarget && entry.route.barrierDismissible !== false) {
-              navigator.remove(entry);
-            }
-          }}
-        >
-          <EntryScope entry={entry}>{entry.route.build()}</EntryScope>
-        </div>
-      ))}
+      {dialogs.map((entry) => {
+        // A dialog under a page pushed after it stays open but out of sight, until that page goes.
+        const covered = coveredByPage(navigator, entry);
+        return (
+          <div
+            key={entry.id}
+            className="app-dialog-barrier"
+            role="presentation"
+            hidden={covered}
+            style={covered ? { display: 'none' } : undefined}
+            onClick={(event) => {
+              if (
+                event.target === event.currentTarget &&
+                entry.route.barrierDismissible !== false
+              ) {
+                navigator.remove(entry);
+              }
+            }}
+          >
+            <EntryScope entry={entry}>{entry.route.build()}</EntryScope>
+          </div>
+        );
+      })}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { useMaybeNavigator, useRouteEntry } from './navigator_view';
+import { coveredByPage, useMaybeNavigator, useRouteEntry } from './navigator_view';
 
 function documentVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
@@ -30,9 +30,7 @@ export function useRouteShown(): boolean {
   const shown = () => {
     if (!documentVisible()) return false;
     if (!navigator || !entry) return true;
-    const index = navigator.stack.indexOf(entry);
-    if (index < 0) return false;
-    return !navigator.stack.slice(index + 1).some((above) => above.route.kind === 'page');
+    return navigator.stack.includes(entry) && !coveredByPage(navigator, entry);
   };
   return useSyncExternalStore(subscribe, shown, shown);
 }
