@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seedUser, type SeededUser } from './social_seed';
-import { launchChromium, screenshotSettled, topPage } from './support';
+import { launchChromium, screenshotSettled, signInAndRestoreWallet, topPage } from './support';
 
 // Two users chat through the whole app against every local stand-in: A cannot read or
 // write until it buys B's key through the conversation's gate (a real trade on the local
@@ -62,17 +62,7 @@ async function openApp(browser: Browser): Promise<{ page: Page; errors: string[]
 /** Signs in and restores the wallet from the user's words, ending in the shell. */
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await page.locator('[data-first-screen="ready"]').waitFor();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = topPage(page);
-  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-  await form.getByLabel('Email', { exact: true }).fill(user.email);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await form.getByLabel('Password', { exact: true }).fill(user.password);
-  await form.getByRole('button', { name: 'Next' }).click();
-  const restore = topPage(page);
-  await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(user.mnemonic);
-  await restore.getByRole('button', { name: 'Restore wallet' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await signInAndRestoreWallet(page, user);
 }
 
 function nav(page: Page): Locator {

@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, screenshotSettled, topPage } from './support';
+import {
+  launchChromium,
+  openPhonePage,
+  screenshotSettled,
+  signInAndRestoreWallet,
+  topPage,
+} from './support';
 import { seedSocial, waitForIndexed, type SocialSeed } from './social_seed';
 import type { MessageCatalog } from '../src/generated/intl/catalog';
 import { messages as en } from '../src/generated/intl/messages_en';
@@ -132,17 +138,7 @@ describe('the language setting', () => {
     catalogs = catalogsFetched(page);
     await page.goto(inject('appUrl'));
     await page.locator('[data-first-screen="ready"]').waitFor();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    const form = topPage(page);
-    await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-    await form.getByLabel('Email', { exact: true }).fill(seed.me.email);
-    await form.getByRole('button', { name: 'Sign in' }).click();
-    await form.getByLabel('Password', { exact: true }).fill(seed.me.password);
-    await form.getByRole('button', { name: 'Next' }).click();
-    const restore = topPage(page);
-    await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(seed.me.mnemonic);
-    await restore.getByRole('button', { name: 'Restore wallet' }).click();
-    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    await signInAndRestoreWallet(page, seed.me);
   }, 120_000);
 
   const tab = (label: string) =>

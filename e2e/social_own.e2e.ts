@@ -7,6 +7,7 @@ import {
   openPhonePage,
   screenshotSettled,
   shellPageInView,
+  signInAndRestoreWallet,
   topPage,
 } from './support';
 import { fund, seedUser, trader, waitForIndexed, type SeededUser } from './social_seed';
@@ -58,21 +59,7 @@ async function shoot(name: string): Promise<void> {
   await screenshotSettled(page, join(shots, `own_${name}.png`));
 }
 
-/** Signs in through the app and restores the account's wallet from its words. */
-async function signIn(user: SeededUser): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = top();
-  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-  await form.getByLabel('Email', { exact: true }).fill(user.email);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await form.getByLabel('Password', { exact: true }).fill(user.password);
-  await form.getByRole('button', { name: 'Next' }).click();
-  const restore = top();
-  await restore.getByText('Please input your mnemonic to restore wallet.').waitFor();
-  await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(user.mnemonic);
-  await restore.getByRole('button', { name: 'Restore wallet' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
-}
+const signIn = (user: SeededUser) => signInAndRestoreWallet(page, user);
 
 /**
  * Opens the conversation with Dora from her Holders row and her profile's Chat button;

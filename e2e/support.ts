@@ -160,3 +160,25 @@ export async function shellPageInView(page: Page): Promise<string | null> {
     return index < 0 ? null : (names[index] ?? '');
   });
 }
+
+/**
+ * Signs in from the welcome screen and restores the account's wallet from its words,
+ * ending in the shell.
+ */
+export async function signInAndRestoreWallet(
+  page: Page,
+  user: { email: string; password: string; mnemonic: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const form = topPage(page);
+  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
+  await form.getByLabel('Email', { exact: true }).fill(user.email);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByLabel('Password', { exact: true }).fill(user.password);
+  await form.getByRole('button', { name: 'Next' }).click();
+  const restore = topPage(page);
+  await restore.getByText('Please input your mnemonic to restore wallet.').waitFor();
+  await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(user.mnemonic);
+  await restore.getByRole('button', { name: 'Restore wallet' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+}
