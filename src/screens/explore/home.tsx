@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { caretDown, caretForward, swapVertical } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import {
   apiHelper,
@@ -20,6 +20,7 @@ import { useVisibility } from '../../components/widget/use_visibility';
 import { handleError } from '../../helpers/http_error';
 import type { UserData } from '../../model/user_data';
 import { useOwnRecord } from '../home/own_record';
+import { useRebuildOn } from '../chats/use_rebuild';
 import { ownEthAddress } from './explore_tabs';
 import { HomeCards, OwnProfileRow } from './home_header';
 import {
@@ -133,7 +134,6 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
   const host = useRef<HTMLDivElement>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const shownBefore = useRef(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const update = (change: (current: HomeState) => Partial<HomeState>) =>
     setState((current) => ({ ...current, ...change(current) }));
@@ -239,24 +239,13 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
     reloadUnlessRefreshing();
   });
 
+  // The texts follow a new language once it has loaded; nothing is reloaded.
+  useRebuildOn(settingsProvider, settingsRedrawDelayMs);
+
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // The texts follow a new language once it has loaded; nothing is reloaded.
-    const onSettings = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        redraw();
-      }, settingsRedrawDelayMs);
-    };
     const onTrade = () => onTradeComplete();
-    settingsProvider.addListener(onSettings);
     tradeProvider.addListener(onTrade);
-    return () => {
-      if (timer !== null) clearTimeout(timer);
-      settingsProvider.removeListener(onSettings);
-      tradeProvider.removeListener(onTrade);
-    };
+    return () => tradeProvider.removeListener(onTrade);
   }, []);
 
   const toggleExpanded = (name: SectionName) =>

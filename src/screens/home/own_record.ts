@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useRebuildOn } from '../chats/use_rebuild';
 import { textOf } from '../../model/readers';
 import type { UserMap, UserProvider } from '../../providers/user_provider';
 
@@ -7,11 +7,7 @@ import type { UserMap, UserProvider } from '../../providers/user_provider';
  * record may be changed in place and handed over again as the same map).
  */
 export function useOwnRecord(provider: UserProvider): UserMap {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    provider.addListener(redraw);
-    return () => provider.removeListener(redraw);
-  }, [provider]);
+  useRebuildOn(provider);
   return provider.user;
 }
 
