@@ -3,6 +3,7 @@ import type { Transaction } from '../../model/transaction';
 import type { UserData } from '../../model/user_data';
 import { Format } from '../../utils/format';
 import { Time } from '../../utils/time';
+import { portfolioKeysText } from './portfolio_value';
 
 // The texts of the user, holder, search and trade rows, worked out anew at every build.
 
@@ -43,8 +44,7 @@ export function volumeText(user: UserData, s: S): string {
 
 /** "1.5 Keys"; "-- Keys" when the row carries no amount. */
 export function heldKeysText(user: UserData, s: S): string {
-  const keys = user.keys;
-  return `${keys === null ? '--' : Format.getKeysCountText(keys)} ${s.keys}`;
+  return portfolioKeysText(user.keys, s.keys);
 }
 
 /** Whether to show the Twitter link; a malformed flag shows none rather than breaking the list. */
