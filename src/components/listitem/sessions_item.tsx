@@ -55,7 +55,7 @@ export const SessionsItem = memo(function SessionsItem({
             <button
               type="button"
               className="app-session-twitter"
-              aria-label="Twitter"
+              aria-label={s.twitter}
               onClick={(event) => {
                 event.stopPropagation();
                 void openUrl(contact.twitterUrl);
