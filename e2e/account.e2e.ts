@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { start as startBackend, type RunningBackend } from '../devstack/backend/server';
-import { launchChromium, openPhonePage, serveStatic, topPage } from './support';
+import { appDist, launchChromium, openPhonePage, serveStatic, topPage } from './support';
 
 // The account screens in the production build against the backend stand-in: sign-up
 // with the mailed confirmation, sign-in, profile set-up, a wrong password, a forgotten
@@ -213,7 +213,7 @@ describe('without the backend', () => {
       APP_UPGRADE_URL: backend.url,
       REALM_APP_ID: backend.appId,
     };
-    app = await serveStatic(process.env.ORVANE_DIST ?? 'dist', config);
+    app = await serveStatic(appDist, config);
   });
   afterAll(async () => {
     await app?.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, openPhonePage, serveStatic } from './support';
+import { appDist, launchChromium, openPhonePage, serveStatic } from './support';
 
 describe('start-up', () => {
   let browser: Browser;
@@ -33,7 +33,7 @@ describe('start-up', () => {
   });
 
   it('says clearly on the page when the configuration is broken', async () => {
-    const server = await serveStatic(process.env.ORVANE_DIST ?? 'dist', { API_BASE_URL: '' });
+    const server = await serveStatic(appDist, { API_BASE_URL: '' });
     try {
       const { page } = await openPhonePage(browser);
       await page.goto(server.url);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStack } from '../devstack/stack';
-import { serveStatic } from './support';
+import { appDist, serveStatic } from './support';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,7 +17,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
   const stack = await startStack({ dataDir });
-  const app = await serveStatic(process.env.ORVANE_DIST ?? 'dist', stack.config);
+  const app = await serveStatic(appDist, stack.config);
   project.provide('appUrl', app.url);
   project.provide('stackUrls', stack.urls);
   project.provide('appConfig', stack.config);

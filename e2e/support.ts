@@ -66,6 +66,9 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The production build the tests serve: dist/, or the folder ORVANE_DIST names. */
+export const appDist = process.env.ORVANE_DIST ?? 'dist';
+
 /**
  * Serves a built folder on loopback, with `/config.json` answered from `config` when
  * given; unknown paths fall back to index.html.
