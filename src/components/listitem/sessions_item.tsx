@@ -3,7 +3,6 @@ import { logoTwitter } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import type { SessionList } from '../../common/chat/protocol/storage/session_list';
 import type { AppNavigator } from '../../common/navigator';
-import type { Contact } from '../../model/contact';
 import { Format } from '../../utils/format';
 import { openUrl } from '../../utils/open_url';
 import { useTexts } from '../base/use_texts';
@@ -18,11 +17,6 @@ export interface SessionsItemProps {
   /** What the user cache holds for the partner; null while nothing is cached. */
   record: UserRecord | null;
   navigator: AppNavigator | null;
-}
-
-/** Opens the row's conversation; nothing without the partner's NKN address. */
-export function goMessages(navigator: AppNavigator | null, contact: Contact): void {
-  void openMessages(navigator, contact);
 }
 
 /** One conversation in the chat list: partner, last message, time and unread badge. */
@@ -42,9 +36,9 @@ export const SessionsItem = memo(function SessionsItem({
       tabIndex={0}
       className="app-session-row"
       aria-label={name}
-      onClick={() => goMessages(navigator, contact)}
+      onClick={() => void openMessages(navigator, contact)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') goMessages(navigator, contact);
+        if (event.key === 'Enter') void openMessages(navigator, contact);
       }}
     >
       <UserAvatar ethAddr={contact.ethAddr ?? contact.nknAddr} avatar={contact.avatar} size={48} />
