@@ -58,7 +58,7 @@ function OwnRow({ userProvider }: { userProvider: UserProvider }) {
             <button
               type="button"
               className="app-chats-twitter"
-              aria-label="Twitter"
+              aria-label={s.twitter}
               onClick={() => void openUrl(Contact.fromMap(record).twitterUrl)}
             >
               <IonIcon icon={logoTwitter} aria-hidden="true" />

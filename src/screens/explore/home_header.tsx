@@ -4,6 +4,7 @@ import { useTexts } from '../../components/base/use_texts';
 import { useNavigationContext } from '../../components/navigation/user_route';
 import { CrownIcon } from '../../components/widget/crown_icon';
 import { UserAvatar } from '../../components/widget/user_avatar';
+import { Contact } from '../../model/contact';
 import type { UserMap } from '../../providers/user_provider';
 import { Asset } from '../../utils/asset';
 import { Format } from '../../utils/format';
@@ -11,8 +12,6 @@ import { openUrl } from '../../utils/open_url';
 import { recordText } from '../home/own_record';
 import { UserScreen } from './user';
 import { headerRankText, rankCardText } from './home_data';
-
-const twitterProfilePrefix = 'https://twitter.com/';
 
 /** The header's own profile row: avatar, name, rank and the Twitter link or its invitation. */
 export function OwnProfileRow({ record }: { record: UserMap }) {
@@ -45,9 +44,7 @@ export function OwnProfileRow({ record }: { record: UserMap }) {
               type="button"
               className="home-own-twitter"
               aria-label={s.twitter}
-              onClick={() =>
-                void openUrl(twitterProfilePrefix + recordText(record, 'twitter_screen_name'))
-              }
+              onClick={() => void openUrl(Contact.fromMap(record).twitterUrl)}
             >
               <IonIcon icon={logoTwitter} aria-hidden="true" />
             </button>

@@ -8,6 +8,7 @@ import { CrownIcon } from '../../components/widget/crown_icon';
 import { useVisibility } from '../../components/widget/use_visibility';
 import { UserAvatar } from '../../components/widget/user_avatar';
 import { copyText } from '../../platform/clipboard';
+import { Contact } from '../../model/contact';
 import { textOf } from '../../model/readers';
 import { Asset } from '../../utils/asset';
 import { Format } from '../../utils/format';
@@ -20,8 +21,6 @@ import {
   shortAddress,
   type UserMap,
 } from './user_data';
-
-const twitterProfilePrefix = 'https://twitter.com/';
 
 async function copyAddress(address: string, copied: string): Promise<void> {
   try {
@@ -56,7 +55,6 @@ export function ProfileBlock({
   });
   const address = textOf(userMap.eth_addr) ?? '';
   const signature = textOf(userMap.signature) ?? '';
-  const screenName = textOf(userMap.twitter_screen_name) ?? '';
   return (
     <div className="app-profile-block" ref={block}>
       <div className="app-profile-top">
@@ -103,7 +101,7 @@ export function ProfileBlock({
                   aria-hidden
                 />
               }
-              onPressed={() => void openUrl(twitterProfilePrefix + screenName)}
+              onPressed={() => void openUrl(Contact.fromMap(userMap).twitterUrl)}
             />
           </span>
         )}
