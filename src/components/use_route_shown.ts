@@ -1,9 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { coveredByPage, useMaybeNavigator, useRouteEntry } from './navigator_view';
-
-function documentVisible(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
+import { foreground } from './widget/use_visibility';
 
 /**
  * Whether this view's page is the one on show: no page is pushed above its route (a
@@ -28,7 +25,7 @@ export function useRouteShown(): boolean {
     [navigator],
   );
   const shown = () => {
-    if (!documentVisible()) return false;
+    if (!foreground()) return false;
     if (!navigator || !entry) return true;
     return navigator.stack.includes(entry) && !coveredByPage(navigator, entry);
   };

@@ -6,7 +6,8 @@ import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 
 const threshold = 0.5;
 
-function foreground(): boolean {
+/** Whether the app is in the foreground (a page without a document counts as shown). */
+export function foreground(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
