@@ -15,6 +15,7 @@ import { openUrl } from '../../utils/open_url';
 const unknown = '--';
 
 export function PartnerTitle({ contact, onTap }: { contact: Contact; onTap: () => void }) {
+  const s = useS();
   const name = Format.displayUsername(contact.name, contact.ethAddr);
   return (
     <div className="app-messages-title">
@@ -32,7 +33,7 @@ export function PartnerTitle({ contact, onTap }: { contact: Contact; onTap: () =
         <button
           type="button"
           className="app-messages-twitter"
-          aria-label="Twitter"
+          aria-label={s.twitter}
           onClick={() => void openUrl(contact.twitterUrl)}
         >
           <IonIcon icon={logoTwitter} aria-hidden="true" />
