@@ -93,6 +93,17 @@ describe('PortfolioItem', () => {
     expect(onOpenUser.mock.calls[0][0].isRobot).toBe(true);
   });
 
+  it('draws a row whose Twitter flag is malformed, without the Twitter button', () => {
+    const odd = holding({
+      subject: address,
+      amount: '1000',
+      subject_data: { eth_addr: address, name: 'Bob', is_linked_twitter: 'yes' },
+    });
+    render(<PortfolioItem userData={odd} showValue={false} showKeys onOpenUser={vi.fn()} />);
+    expect(screen.getByRole('button', { name: 'Bob' }).textContent).toContain('1 Keys');
+    expect(screen.queryByRole('button', { name: 'Twitter' })).toBeNull();
+  });
+
   it('does nothing on a tap of a row without an address', () => {
     const onOpenUser = vi.fn();
     const nobody = new UserData(false, null, null, 'Nobody', null, null, { keys: 5n });

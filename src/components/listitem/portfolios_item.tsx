@@ -8,6 +8,7 @@ import { useTexts } from '../base/use_texts';
 import { CrownIcon } from '../widget/crown_icon';
 import { UserAvatar } from '../widget/user_avatar';
 import { portfolioKeysText, portfolioValueLines } from './portfolio_value';
+import { linkedTwitter } from './row_texts';
 import './portfolios_item.css';
 
 export interface PortfolioItemProps {
@@ -68,7 +69,7 @@ export function PortfolioItem({
         <span className="portfolio-item-rank">
           <CrownIcon size={13} />
           <span>{rank === null ? '--' : String(rank)}</span>
-          {userData.isLinkedTwitter && (
+          {linkedTwitter(userData) && (
             <button
               type="button"
               className="portfolio-item-twitter"
