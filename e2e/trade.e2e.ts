@@ -8,6 +8,7 @@ import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { accountIndex, devAccount } from '../devstack/chain/accounts';
+import { holdMining, resumeMining } from '../devstack/chain/rpc';
 import {
   buildTestPage,
   launchChromium,
@@ -403,7 +404,7 @@ describe('buy/sell dialog', () => {
       ]),
     });
     const gasPrice = BigInt(await rpc<string>(urls.l2, 'eth_gasPrice', []));
-    await rpc(urls.l2, 'miner_stop', []);
+    await holdMining(urls.l2);
     let userHash: `0x${string}` | undefined;
     try {
       await rpc(urls.l2, 'eth_sendTransaction', [
@@ -428,7 +429,7 @@ describe('buy/sell dialog', () => {
       expect(await sheet().getByTestId('trade-cover').isVisible()).toBe(true);
       await shoot('4_sending_not_mined');
     } finally {
-      await rpc(urls.l2, 'miner_start', []);
+      await resumeMining(urls.l2);
     }
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Unknown error');
     await sheet().getByRole('button', { name: 'Buy', exact: true }).waitFor();

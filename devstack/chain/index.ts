@@ -6,7 +6,7 @@ import ganache from 'ganache';
 import { encodeDeployData, encodeFunctionData, getContractAddress, type Abi } from 'viem';
 import { compileContracts, type Artifacts } from './compile';
 import { accountIndex, devAccount, devMnemonic, totalAccounts } from './accounts';
-import { rpc, sendAndWait } from './rpc';
+import { holdMining, resumeMining, rpc, sendAndWait } from './rpc';
 import { startRelayer } from './relayer';
 import { subscribeTrades, type SubscribeTradesOptions } from './trades';
 
@@ -56,19 +56,6 @@ export interface Chains {
 }
 
 export const l1ChainId = 1;
-
-/**
- * Holds mining on a node: transactions are taken into its pool and get no receipt until
- * `resumeMining`, so a test can line up trades that race each other.
- */
-export async function holdMining(url: string): Promise<void> {
-  if ((await rpc<boolean>(url, 'miner_stop')) !== true) throw new Error('mining was not held');
-}
-
-/** Mines again; the held transactions are mined, the highest gas price first. */
-export async function resumeMining(url: string): Promise<void> {
-  if ((await rpc<boolean>(url, 'miner_start')) !== true) throw new Error('mining did not resume');
-}
 const defaultEthUsdAnswer = 345_678_000_000n;
 
 /** Where the contracts land: the deployer's first nonces on fresh nodes. */

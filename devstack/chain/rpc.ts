@@ -1,4 +1,5 @@
-// A tiny JSON-RPC caller for the stand-ins' own use (deploys, faucet, relayer, indexer).
+// A tiny JSON-RPC caller for the stand-ins' own use (deploys, faucet, relayer, indexer)
+// and for the tests that drive the chain nodes.
 let nextId = 1;
 
 export class RpcError extends Error {
@@ -23,6 +24,19 @@ export async function rpc<T>(url: string, method: string, params: unknown[] = []
   };
   if (reply.error) throw new RpcError(reply.error.message, reply.error.code);
   return reply.result as T;
+}
+
+/**
+ * Holds mining on a node: transactions are taken into its pool and get no receipt until
+ * `resumeMining`, so a test can line up trades that race each other.
+ */
+export async function holdMining(url: string): Promise<void> {
+  if ((await rpc<boolean>(url, 'miner_stop')) !== true) throw new Error('mining was not held');
+}
+
+/** Mines again; the held transactions are mined, the highest gas price first. */
+export async function resumeMining(url: string): Promise<void> {
+  if ((await rpc<boolean>(url, 'miner_start')) !== true) throw new Error('mining did not resume');
 }
 
 export interface Receipt {
