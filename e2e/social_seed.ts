@@ -76,7 +76,11 @@ export async function seedUser(urls: SeedUrls, email: string, name: string): Pro
 }
 
 /** The faucet sends from one account, so fundings go one after another. */
-export async function fund(urls: SeedUrls, address: string, eth: string): Promise<void> {
+export async function fund(
+  urls: Pick<SeedUrls, 'faucet'>,
+  address: string,
+  eth: string,
+): Promise<void> {
   const funded = await fetch(`${urls.faucet}/fund`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

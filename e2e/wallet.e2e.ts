@@ -17,6 +17,7 @@ import {
   topPage,
 } from './support';
 import { backendCall, logIn, registerConfirmed } from './backend_api';
+import { fund as fundFromFaucet } from './social_seed';
 
 // The wallet screens in the production build against the local stand-ins: a new account
 // goes from the profile set-up through the wallet set-up, the backup check, the deposit
@@ -74,14 +75,8 @@ async function createConfirmedAccount(email: string): Promise<string> {
   return logIn(urls().backend, email, password);
 }
 
-async function fund(address: string, eth: string): Promise<void> {
-  const reply = await fetch(`${urls().faucet}/fund`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ address, eth }),
-  });
-  expect(reply.status).toBe(200);
-}
+const fund = (address: string, eth: string) =>
+  fundFromFaucet({ faucet: urls().faucet }, address, eth);
 
 async function shoot(page: Page, name: string): Promise<void> {
   // A toast of an earlier step is gone first.
