@@ -113,19 +113,32 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
   const loading = useRef(false);
   const shownBefore = useRef(false);
 
+  const fetchPartner = useCallback(
+    (nknAddress: string) =>
+      void userProvider
+        .getTargetUserDataByNknAddress(nknAddress)
+        .catch(failed('loading a chat partner')),
+    [userProvider],
+  );
+
   const load = useCallback(
     async (refresh: boolean) => {
       if (!refresh && loading.current) return;
       loading.current = true;
       try {
-        await chatProvider.fetchSessionList(refresh);
+        const rows = await chatProvider.fetchSessionList(refresh);
+        // New partners were asked for on the list's notification; a partner an earlier
+        // lookup found nothing for is asked again at every load.
+        for (const row of rows)
+          if (userProvider.nknCache.has(row.target_id) && !userProvider.nknCache.get(row.target_id))
+            fetchPartner(row.target_id);
       } catch (error) {
         failed('loading the chat list')(error);
       } finally {
         loading.current = false;
       }
     },
-    [chatProvider],
+    [chatProvider, userProvider, fetchPartner],
   );
 
   useEffect(() => {
@@ -136,14 +149,11 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
   useEffect(() => {
     const listener = () => {
       for (const row of chatProvider.sessionList)
-        if (!userProvider.nknCache.has(row.target_id))
-          void userProvider
-            .getTargetUserDataByNknAddress(row.target_id)
-            .catch(failed('loading a chat partner'));
+        if (!userProvider.nknCache.has(row.target_id)) fetchPartner(row.target_id);
     };
     chatProvider.addListener(listener);
     return () => chatProvider.removeListener(listener);
-  }, [chatProvider, userProvider]);
+  }, [chatProvider, userProvider, fetchPartner]);
 
   // Coming back to the page (from a conversation, another page, the background) reloads.
   useVisibility(host, (visible) => {
