@@ -40,15 +40,16 @@ describe('ChatSendBar', () => {
     expect(field.value).toBe('');
   });
 
-  it.each([
-    ['a refused send', false, 'lost words'],
-    ['a sent text', true, ''],
-  ])('after %s (answer %s) the field holds %j', async (_name, answer, expected) => {
-    const { field, button, type, spy } = setup(() => Promise.resolve(answer));
+  it.each<[string, string, () => Promise<boolean>]>([
+    ['a refused send', 'lost words', () => Promise.resolve(false)],
+    ['a sent text', '', () => Promise.resolve(true)],
+    ['a send that fails', 'lost words', () => Promise.reject(new Error('offline'))],
+  ])('after %s the field holds %j', async (_name, expected, answer) => {
+    const { field, button, type, spy } = setup(answer);
     type('lost words');
     await act(async () => {
       fireEvent.click(button);
-      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(spy).toHaveBeenCalledWith('lost words');
     expect(field.value).toBe(expected);

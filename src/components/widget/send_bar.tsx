@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ChangeEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useBaseState } from '../base/base_stateful_widget';
 import { useTexts } from '../base/use_texts';
+import { logger } from '../../utils/logger';
 import { editText, emptySendBar, restoreText, sendText } from './send_bar_state';
 import './send_bar.css';
 
@@ -51,9 +52,17 @@ export function ChatSendBar({ onSend }: ChatSendBarProps) {
     flushSync(() => setState(next));
     // The keyboard stays open for the next message.
     field.current?.focus();
-    void Promise.resolve(onSend(sent)).then((result) => {
-      if (result === false) setState((current) => restoreText(current, sent));
-    });
+    const giveBack = () => setState((current) => restoreText(current, sent));
+    // A send that failed outright gives the text back, as a refused one does.
+    Promise.resolve(onSend(sent)).then(
+      (result) => {
+        if (result === false) giveBack();
+      },
+      (error: unknown) => {
+        logger.w('sending a chat text failed', error);
+        giveBack();
+      },
+    );
   };
 
   return (
