@@ -126,12 +126,13 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
       if (!refresh && loading.current) return;
       loading.current = true;
       try {
-        const rows = await chatProvider.fetchSessionList(refresh);
-        // New partners were asked for on the list's notification; a partner an earlier
+        // New partners are asked for on the list's notification; a partner an earlier
         // lookup found nothing for is asked again at every load.
-        for (const row of rows)
-          if (userProvider.nknCache.has(row.target_id) && !userProvider.nknCache.get(row.target_id))
-            fetchPartner(row.target_id);
+        const notFound = new Set<string>();
+        for (const [nknAddress, record] of userProvider.nknCache)
+          if (!record) notFound.add(nknAddress);
+        const rows = await chatProvider.fetchSessionList(refresh);
+        for (const row of rows) if (notFound.has(row.target_id)) fetchPartner(row.target_id);
       } catch (error) {
         failed('loading the chat list')(error);
       } finally {
