@@ -37,22 +37,16 @@ interface Figures {
   holdingCount: number | null;
 }
 
-const unknownFigures: Figures = {
-  supply: null,
-  ownHolding: null,
-  partnerHolding: null,
-  holdersCount: null,
-  holdingCount: null,
-};
-
 /** Holdings the opener already knows: the user's own from `amount`, the partner's from the extra. */
-function figuresFromContact(contact: Contact, previous: Figures): Figures {
+function figuresFromContact(contact: Contact): Figures {
   const own = contact.amount;
   const partner = contact.holdSelfKeys;
   return {
-    ...previous,
-    ownHolding: own === null ? previous.ownHolding : Number(own),
-    partnerHolding: partner === null ? previous.partnerHolding : Number(partner),
+    supply: null,
+    ownHolding: own === null ? null : Number(own),
+    partnerHolding: partner === null ? null : Number(partner),
+    holdersCount: null,
+    holdingCount: null,
   };
 }
 
@@ -69,9 +63,7 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
   const targetId = args.targetId;
 
   const [contact, setContact] = useBaseState<Contact>(args.contact);
-  const [figures, setFigures] = useBaseState<Figures>(() =>
-    figuresFromContact(args.contact, unknownFigures),
-  );
+  const [figures, setFigures] = useBaseState<Figures>(() => figuresFromContact(args.contact));
   const [history, setHistory] = useBaseState<Message[]>([]);
   const [firstLoaded, setFirstLoaded] = useBaseState(false);
   const [atNewest, setAtNewest] = useState(true);
