@@ -1,11 +1,9 @@
 import { memo, useRef } from 'react';
 import type { Message } from '../../common/chat/protocol/storage/message';
-import { copyText } from '../../platform/clipboard';
-import { logger } from '../../utils/logger';
+import { copyWithToast } from '../dialog/copy_with_toast';
 import { Time } from '../../utils/time';
 import { useTexts } from '../base/use_texts';
 import { MenuItem, PopupMenu } from '../dialog/popup_menu';
-import { Toast } from '../dialog/toast';
 import { Markdown } from '../text/markdown';
 import { messageText, statusMark, type StatusMark } from './message_text';
 import './message_bubble.css';
@@ -92,10 +90,7 @@ export const MessageBubble = memo(function MessageBubble({
   const onTapBubble = () => {
     const menu = new PopupMenu([new MenuItem(s.copy, copyItemId)], (item) => {
       if (item.id !== copyItemId) return;
-      copyText(message.payload_content ?? '').then(
-        () => Toast.show(s.copy_to_clipboard),
-        (error: unknown) => logger.w('copying a message failed', error),
-      );
+      copyWithToast(message.payload_content ?? '', s.copy_to_clipboard);
     });
     menu.show(anchor.current);
   };

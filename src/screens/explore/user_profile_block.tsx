@@ -3,16 +3,14 @@ import { logoTwitter } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useTexts } from '../../components/base/use_texts';
 import { ButtonIcon } from '../../components/button/button_icon';
-import { Toast } from '../../components/dialog/toast';
 import { CrownIcon } from '../../components/widget/crown_icon';
 import { useVisibility } from '../../components/widget/use_visibility';
 import { UserAvatar } from '../../components/widget/user_avatar';
-import { copyText } from '../../platform/clipboard';
+import { copyWithToast } from '../../components/dialog/copy_with_toast';
 import { Contact } from '../../model/contact';
 import { textOf } from '../../model/readers';
 import { Asset } from '../../utils/asset';
 import { Format } from '../../utils/format';
-import { logger } from '../../utils/logger';
 import { openUrl } from '../../utils/open_url';
 import {
   chatMinimumKeys,
@@ -21,15 +19,6 @@ import {
   shortAddress,
   type UserMap,
 } from './user_data';
-
-async function copyAddress(address: string, copied: string): Promise<void> {
-  try {
-    await copyText(address);
-    Toast.show(copied);
-  } catch (error) {
-    logger.w('copying the address failed', error);
-  }
-}
 
 /** Avatar, next-key price, chat minimum, address, name, rank, Twitter link and signature. */
 export function ProfileBlock({
@@ -75,7 +64,7 @@ export function ProfileBlock({
           <button
             type="button"
             className="app-profile-address"
-            onClick={() => void copyAddress(address, s.copy_to_clipboard)}
+            onClick={() => copyWithToast(address, s.copy_to_clipboard)}
           >
             {shortAddress(address)}
           </button>

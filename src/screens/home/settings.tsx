@@ -6,16 +6,15 @@ import { useBaseState } from '../../components/base/base_stateful_widget';
 import { Button } from '../../components/button/button';
 import { ButtonIcon } from '../../components/button/button_icon';
 import { ModalDialog } from '../../components/dialog/modal_dialog';
-import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useVisibility } from '../../components/widget/use_visibility';
 import { UserAvatar } from '../../components/widget/user_avatar';
-import { useS, type S } from '../../generated/l10n';
+import { useS } from '../../generated/l10n';
 import { handleError } from '../../helpers/http_error';
 import { useSelector } from '../../providers/change_notifier';
-import { copyText } from '../../platform/clipboard';
+import { copyWithToast } from '../../components/dialog/copy_with_toast';
 import { appTheme } from '../../theme/app_theme';
 import { Format } from '../../utils/format';
 import { logger } from '../../utils/logger';
@@ -27,13 +26,6 @@ import { languageList, languageText } from './settings_rules';
 import { SettingsRow } from './settings_row';
 import { useOwnWallet } from './use_own_wallet';
 import './account.css';
-
-function copyWithToast(text: string, s: S): void {
-  copyText(text).then(
-    () => Toast.show(s.copy_to_clipboard),
-    (error: unknown) => logger.w('copying failed', error),
-  );
-}
 
 function Card({ rows }: { rows: ReactNode[] }) {
   return (
@@ -64,7 +56,7 @@ function ExportWallet({ mnemonic }: { mnemonic: string }) {
             height={40}
             label={s.copy}
             icon={<IonIcon icon={copyOutline} style={{ fontSize: 20 }} aria-hidden="true" />}
-            onPressed={() => copyWithToast(mnemonic, s)}
+            onPressed={() => copyWithToast(mnemonic, s.copy_to_clipboard)}
           />
         }
       />
@@ -144,7 +136,7 @@ export function SettingsScreen(_props: { arguments?: unknown } = {}) {
   const copyReferral = () => {
     const code = recordText(record, 'referral_code');
     if (code === '') return;
-    copyWithToast(code, s);
+    copyWithToast(code, s.copy_to_clipboard);
   };
 
   const openExport = () => {

@@ -1,12 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { ButtonIcon } from '../../components/button/button_icon';
-import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useS } from '../../generated/l10n';
-import { copyText } from '../../platform/clipboard';
-import { logger } from '../../utils/logger';
+import { copyWithToast } from '../../components/dialog/copy_with_toast';
 import { OnboardingNextButton, wantsOnboardingNext } from './onboarding_next';
 import { useBalance, useOwnEthAddress } from './use_wallet';
 import { BalanceRow } from './wallet_views';
@@ -20,10 +18,7 @@ export function DepositBaseScreen({ arguments: args }: { arguments?: unknown } =
 
   const copy = () => {
     if (!ethAddr) return;
-    copyText(ethAddr).then(
-      () => Toast.show(s.copy_to_clipboard),
-      (error: unknown) => logger.w('copying failed', error),
-    );
+    copyWithToast(ethAddr, s.copy_to_clipboard);
   };
 
   return (

@@ -4,12 +4,11 @@ import { useEffect, useState } from 'react';
 import { application } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { ButtonIcon } from '../../components/button/button_icon';
-import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator, useWillPop } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
-import { copyText } from '../../platform/clipboard';
+import { copyWithToast } from '../../components/dialog/copy_with_toast';
 import { logger } from '../../utils/logger';
 import { BackupScreen } from './backup_screen';
 import { mnemonicWords } from './backup_rules';
@@ -49,10 +48,7 @@ export function SetWalletScreen(_props: { arguments?: unknown } = {}) {
   }, []);
 
   const copy = () => {
-    copyText(mnemonic).then(
-      () => Toast.show(s.copy_to_clipboard),
-      (error: unknown) => logger.w('copying failed', error),
-    );
+    copyWithToast(mnemonic, s.copy_to_clipboard);
   };
 
   return (
