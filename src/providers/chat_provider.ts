@@ -2,17 +2,13 @@ import { apiHelper, chat } from '../common/locator';
 import { oneToOne, type Message } from '../common/chat/protocol/storage/message';
 import type { SessionList } from '../common/chat/protocol/storage/session_list';
 import type { StreamSubscription } from '../nkn/stream';
-import { logger } from '../utils/logger';
+import { logFailure } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
 
 export type { Message, SessionList };
 
 /** How long after a conversation's read marks its row is read again. */
 export const rowRereadDelayMs = 1000;
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => logger.w(`${what} failed`, error);
-}
 
 /**
  * The chat state of the screens: the chat list's session rows, the messages saved in the
@@ -48,7 +44,7 @@ export class ChatProvider extends ChangeNotifier {
     const list = await apiHelper.getMyChatList();
     // No reply (an error already shown, or signed out) keeps the list held so far.
     if (list !== null) this.chatList = list;
-    void chat.addWhiteList([...this.chatList]).catch(failed('whitelisting the chat list'));
+    void chat.addWhiteList([...this.chatList]).catch(logFailure('whitelisting the chat list'));
   }
 
   /** Empties the lists without notifying, then starts clearing the chat's white- and blacklist. */
@@ -56,7 +52,7 @@ export class ChatProvider extends ChangeNotifier {
     this.sessionList = [];
     this.messages = [];
     this.chatList = [];
-    void chat.clearWhiteAndBlackList().catch(failed('clearing the chat lists'));
+    void chat.clearWhiteAndBlackList().catch(logFailure('clearing the chat lists'));
   }
 
   /** Follows every saved message of the current protocol client into the loaded rows. */
@@ -66,7 +62,7 @@ export class ChatProvider extends ChangeNotifier {
     if (!client) return;
     this.rowSubscription = client.onMessageModelSave.listen((message) => {
       void this.getSessionByTargetId(message.target_id, message.target_type).catch(
-        failed('reading a session row'),
+        logFailure('reading a session row'),
       );
     });
   }
@@ -94,7 +90,7 @@ export class ChatProvider extends ChangeNotifier {
   async readMessagesByTargetId(targetId: string): Promise<void> {
     await chat.readMessagesByTargetId(targetId);
     await new Promise((resolve) => setTimeout(resolve, rowRereadDelayMs));
-    void this.getSessionByTargetId(targetId, oneToOne).catch(failed('reading a session row'));
+    void this.getSessionByTargetId(targetId, oneToOne).catch(logFailure('reading a session row'));
   }
 
   /** Collects the messages saved in the open conversation, each marked read. */
@@ -114,7 +110,7 @@ export class ChatProvider extends ChangeNotifier {
       void chat
         .readMessageByMessageId(message.message_id)
         .then(() => this.notifyListeners())
-        .catch(failed('marking a message read'));
+        .catch(logFailure('marking a message read'));
     });
   }
 

@@ -49,3 +49,8 @@ export class Logger {
 }
 
 export const logger = new Logger('trace');
+
+/** A rejection handler for work nobody waits on: logs "<what> failed" with the error. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => logger.w(`${what} failed`, error);
+}

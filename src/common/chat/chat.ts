@@ -7,7 +7,7 @@ import { hexEncode } from '../../nkn/utils/hex';
 import { Wallet, WalletConfig } from '../../nkn/wallet';
 import { connectivity, type ConnectivityHandle } from '../../platform/connectivity';
 import { UserLocalStorage } from '../../storages/user_local_storage';
-import { logger } from '../../utils/logger';
+import { logFailure, logger } from '../../utils/logger';
 import { apiHelper, application, chatProvider, ifSet } from '../locator';
 import { Completer } from './completer';
 import type { Message } from './protocol/storage/message';
@@ -36,10 +36,6 @@ export class ChatDisconnectedError extends Error {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => logger.w(`${what} failed`, error);
 }
 
 /**
@@ -104,7 +100,7 @@ export class Chat {
       this.statusChanges.add(change),
     );
     this.databaseReady.complete();
-    void ifSet(chatProvider)?.initSessionList().catch(failed('loading the chat list'));
+    void ifSet(chatProvider)?.initSessionList().catch(logFailure('loading the chat list'));
     if (!seed) return;
     await this.connectClient(seed, publicKey, generation);
     if (!this.isCurrent(generation)) return;
@@ -143,7 +139,7 @@ export class Chat {
         const measured = await this.rpcServerCache.measureRpcServers(servers);
         const client = await Client.create(seed, new ClientConfig({ seedRPCServerAddr: measured }));
         if (!this.isCurrent(generation)) {
-          await client.close().catch(failed('closing a stale NKN client'));
+          await client.close().catch(logFailure('closing a stale NKN client'));
           return;
         }
         await this.replaceClient(client);
@@ -162,7 +158,7 @@ export class Chat {
     this.registerListeners();
     ifSet(chatProvider)?.registerListeners();
     if (previous && previous !== client)
-      await previous.close().catch(failed('closing the previous NKN client'));
+      await previous.close().catch(logFailure('closing the previous NKN client'));
   }
 
   /** Follows the NKN client's errors and connect events. */
@@ -174,7 +170,7 @@ export class Chat {
       // The host reports a client error only once all its sub-clients failed.
       client.onError.listen(() => {
         if (this.isCurrent(generation) && this.client === client)
-          void this.reconnect().catch(failed('reconnecting'));
+          void this.reconnect().catch(logFailure('reconnecting'));
       }),
       client.onConnect.listen((event) => {
         const connected = () => {
@@ -185,7 +181,7 @@ export class Chat {
         if (servers && servers.length > 0)
           void this.rpcServerCache
             .addRpcServer(client.address, servers)
-            .catch(failed('storing the seed RPC servers'));
+            .catch(logFailure('storing the seed RPC servers'));
       }),
     );
   }
@@ -196,17 +192,17 @@ export class Chat {
   }
 
   private async subscribeConnectivity(generation: number): Promise<void> {
-    void this.connectivitySubscription?.remove().catch(failed('ending connectivity events'));
+    void this.connectivitySubscription?.remove().catch(logFailure('ending connectivity events'));
     this.connectivitySubscription = null;
     const handle = await connectivity.addListener((status) => {
       if (!this.isCurrent(generation)) return;
       this.networkOk = status.connected;
       if (!status.connected) return;
-      if (this.client) void this.reconnect().catch(failed('reconnecting'));
-      else void this.connect().catch(failed('connecting'));
+      if (this.client) void this.reconnect().catch(logFailure('reconnecting'));
+      else void this.connect().catch(logFailure('connecting'));
     });
     if (this.isCurrent(generation)) this.connectivitySubscription = handle;
-    else void handle.remove().catch(failed('ending connectivity events'));
+    else void handle.remove().catch(logFailure('ending connectivity events'));
   }
 
   /** Fails a pending send wait with "client is reconnecting" and puts a fresh one in place. */
@@ -254,7 +250,7 @@ export class Chat {
     this.generation++;
     this.unregisterListeners();
     ifSet(chatProvider)?.unregisterListeners();
-    void this.connectivitySubscription?.remove().catch(failed('ending connectivity events'));
+    void this.connectivitySubscription?.remove().catch(logFailure('ending connectivity events'));
     this.connectivitySubscription = null;
     const waiting = this.connected;
     this.connected = new Completer();
@@ -298,11 +294,11 @@ export class Chat {
       await client.sendText(to, text);
     } catch (error) {
       logger.w('a chat text was not sent', error);
-      void this.reconnect().catch(failed('reconnecting'));
+      void this.reconnect().catch(logFailure('reconnecting'));
       Toast.show(application.localization.network_error);
       return false;
     }
-    void apiHelper.sendNotification(to).catch(failed('the chat notification'));
+    void apiHelper.sendNotification(to).catch(logFailure('the chat notification'));
     return true;
   }
 

@@ -17,16 +17,12 @@ import { useSelector } from '../../providers/change_notifier';
 import { useProviders } from '../../providers/providers';
 import type { UserProvider } from '../../providers/user_provider';
 import { Format } from '../../utils/format';
-import { logger } from '../../utils/logger';
+import { logFailure } from '../../utils/logger';
 import { openUrl } from '../../utils/open_url';
 import { useRebuildOn } from './use_rebuild';
 import './chats.css';
 
 const linkListRoute = '/link_list';
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => logger.w(`${what} failed`, error);
-}
 
 /** The own avatar, name, rank and Twitter link above the chat list. */
 function OwnRow({ userProvider }: { userProvider: UserProvider }) {
@@ -68,7 +64,9 @@ function OwnRow({ userProvider }: { userProvider: UserProvider }) {
               type="button"
               className="app-chats-link-twitter"
               onClick={() =>
-                void navigation.navigator?.pushNamed(linkListRoute).catch(failed('opening links'))
+                void navigation.navigator
+                  ?.pushNamed(linkListRoute)
+                  .catch(logFailure('opening links'))
               }
             >
               {s.click_to_link_twitter}
@@ -88,7 +86,7 @@ function SearchBar() {
       <button
         type="button"
         className="app-chats-search"
-        onClick={() => void openSearch(navigator).catch(failed('opening the search'))}
+        onClick={() => void openSearch(navigator).catch(logFailure('opening the search'))}
       >
         <IonIcon icon={searchOutline} aria-hidden="true" />
         <span>{s.search}</span>
@@ -117,7 +115,7 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
     (nknAddress: string) =>
       void userProvider
         .getTargetUserDataByNknAddress(nknAddress)
-        .catch(failed('loading a chat partner')),
+        .catch(logFailure('loading a chat partner')),
     [userProvider],
   );
 
@@ -134,7 +132,7 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
         const rows = await chatProvider.fetchSessionList(refresh);
         for (const row of rows) if (notFound.has(row.target_id)) fetchPartner(row.target_id);
       } catch (error) {
-        failed('loading the chat list')(error);
+        logFailure('loading the chat list')(error);
       } finally {
         loading.current = false;
       }

@@ -17,17 +17,13 @@ import { Contact } from '../../model/contact';
 import { useSelector } from '../../providers/change_notifier';
 import { useProviders } from '../../providers/providers';
 import { Format } from '../../utils/format';
-import { logger } from '../../utils/logger';
+import { logFailure } from '../../utils/logger';
 import { isChatEnable } from './chat_gate';
 import { ChatGate, PartnerTitle, UserBar } from './messages_bars';
 import { fetchTradeInfo } from './messages_data';
 import { shownStatus, withStatusChange, type StatusOverrides } from './delivery_marks';
 import { conversationRows, historyCursor } from './message_list';
 import './messages.css';
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => logger.w(`${what} failed`, error);
-}
 
 interface Figures {
   supply: bigint | null;
@@ -127,7 +123,7 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
         setHistory(next);
         if (isRefresh) setFirstLoaded(true);
       } catch (error) {
-        failed('loading the conversation')(error);
+        logFailure('loading the conversation')(error);
       } finally {
         loading.current = false;
       }
@@ -137,12 +133,12 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
 
   // Opening and leaving the conversation.
   useEffect(() => {
-    void chatProvider.readMessagesByTargetId(targetId).catch(failed('marking read'));
-    void chatProvider.initCurrentMessages(targetId).catch(failed('following the conversation'));
+    void chatProvider.readMessagesByTargetId(targetId).catch(logFailure('marking read'));
+    void chatProvider.initCurrentMessages(targetId).catch(logFailure('following the conversation'));
     void fetchMessages(true);
     return () => {
       chatProvider.disposeCurrentMessages();
-      void chatProvider.fetchSessionList(true).catch(failed('reloading the chat list'));
+      void chatProvider.fetchSessionList(true).catch(logFailure('reloading the chat list'));
     };
   }, [chatProvider, targetId, fetchMessages]);
 
@@ -169,7 +165,7 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
       avatar: contact.avatar,
       avatarType: contact.avatarType,
       selfHoldKeys: figures.ownHolding === null ? null : BigInt(figures.ownHolding),
-    }).catch(failed('the trade dialog'));
+    }).catch(logFailure('the trade dialog'));
   };
 
   const goUserScreen = (tabIndex = 0) =>
