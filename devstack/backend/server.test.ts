@@ -100,6 +100,57 @@ describe('bad input', () => {
     expect(typeof (reply.body as { error?: unknown }).error).toBe('string');
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a plain name', { name: 'Grace Hopper' }, 200],
+    ['blanks at the ends', { name: '  Grace ' }, 200],
+    ['an emoji sequence', { name: 'Grace 👩\u200D💻' }, 200],
+    ['Persian joiners', { name: 'می\u200Cخواهم' }, 200],
+    ['a zero-width space', { name: 'Grace\u200B myf7' }, 400],
+    ['a direction override', { name: 'Grace\u202Eevil' }, 400],
+    ['an isolate', { name: 'Grace\u2067' }, 400],
+    ['a control character', { name: 'Grace\u0000' }, 400],
+    ['a dangling joiner', { name: 'Grace\u200D' }, 400],
+    ['only invisible characters', { name: '\u200B\u3164\u200D' }, 400],
+    ['an identicon avatar', { name: 'Grace', avatar_type: 'url', avatar: 'IDENTICON' }, 200],
+    ['a generated avatar', { name: 'Grace', avatar_type: 'url', avatar: 'GENERATED' }, 200],
+    ['no avatar', { name: 'Grace', avatar_type: 'url', avatar: '' }, 200],
+    [
+      'a foreign avatar',
+      { name: 'Grace', avatar_type: 'url', avatar: 'https://tracker.test/p.png' },
+      400,
+    ],
+    ['a script avatar', { name: 'Grace', avatar_type: 'url', avatar: 'javascript:alert(1)' }, 400],
+    [
+      'an identicon of another host',
+      { name: 'Grace', avatar_type: 'url', avatar: 'https://tracker.test/avatar/G?s=48&d=retro' },
+      400,
+    ],
+  ])(
+    'saves a profile with %s only when the nickname and avatar rules allow',
+    async (_, body, status) => {
+      const token = await graceToken;
+      const avatar = (body.avatar as string | undefined)
+        ?.replace('IDENTICON', `${new URL(backend.url).origin}/avatar/Grace%20H?s=48&d=retro`)
+        .replace('GENERATED', `${backend.url}/api/v1/avatar/Grace/100/retro`);
+      const sent = avatar === undefined ? body : { ...body, avatar };
+      const own = async () =>
+        (await call('GET', '/api/v1/user/my_data', undefined, token)).body as Record<
+          string,
+          unknown
+        >;
+      const before = await own();
+      const reply = await call('PUT', '/api/v1/user/data', sent, token);
+      expect(reply.status).toBe(status);
+      const after = await own();
+      if (status === 200) {
+        expect([after.name, after.avatar]).toEqual([body.name, avatar ?? null]);
+      } else {
+        expect(typeof (reply.body as { error?: unknown }).error).toBe('string');
+        expect([after.name, after.avatar]).toEqual([before.name, before.avatar]);
+      }
+    },
+  );
+
   // Characters beyond the basic plane are two UTF-16 units each, yet count once.
   const chars = (count: number) => '\u{1F600}'.repeat(count);
   type Request = readonly [method: string, path: string, body: Record<string, unknown>];
@@ -211,6 +262,43 @@ describe('authorisation', () => {
       ((await call('GET', `/api/v1/user/data?eth=${eve.eth}`)).body as { nkn_addr: string })
         .nkn_addr,
     ).toBe(eve.nkn);
+  });
+
+  describe('an account keeps the wallet it registered', () => {
+    const other = { eth: '0x5555555555555555555555555555555555555555', nkn: 'f'.repeat(64) };
+    it.each([
+      ['another address', { eth_addr: other.eth, nkn_addr: frank.nkn }],
+      ['another NKN address', { eth_addr: frank.eth, nkn_addr: other.nkn }],
+      ['another wallet', { eth_addr: other.eth, nkn_addr: other.nkn }],
+    ])('refuses %s with 409 and keeps the record', async (_name, body) => {
+      const reply = await call('PUT', '/api/v1/user/wallet', body, frankToken);
+      expect(reply).toMatchObject({
+        status: 409,
+        body: { error: 'the account already has another wallet' },
+      });
+      const record = (await call('GET', '/api/v1/user/my_data', undefined, frankToken)).body;
+      expect(record).toMatchObject({ eth_addr: frank.eth, nkn_addr: frank.nkn });
+    });
+
+    it('accepts its own addresses again, in any letter case, and a first wallet', async () => {
+      const again = await call(
+        'PUT',
+        '/api/v1/user/wallet',
+        { eth_addr: frank.eth.toLowerCase(), nkn_addr: frank.nkn },
+        frankToken,
+      );
+      expect(again.status).toBe(200);
+      const fresh = await createConfirmedAccount(backend, 'hal@example.com', 'hal-pw', {
+        name: 'Hal',
+      });
+      const first = await call(
+        'PUT',
+        '/api/v1/user/wallet',
+        { eth_addr: other.eth, nkn_addr: other.nkn },
+        fresh,
+      );
+      expect(first).toMatchObject({ status: 200, body: { eth_addr: other.eth } });
+    });
   });
 
   it('expires the API token after 60 days', async () => {

@@ -56,7 +56,7 @@ export async function createConfirmedAccount(
     await put('/api/v1/user/data', {
       name: profile.name,
       avatar_type: 'url',
-      avatar: `${backend.url}/avatar/x`,
+      avatar: `${backend.url}/avatar/x?s=48&d=retro`,
     });
     if (profile.ethAddr && profile.nknAddr) {
       const wallet = await put('/api/v1/user/wallet', {

@@ -1,5 +1,6 @@
 import { application } from '../common/locator';
 import { startsWithEthAddress } from './address';
+import { nicknameFault } from './field_limits';
 
 // Form field rules: each validator answers null for a valid text, else the error to show.
 
@@ -33,6 +34,15 @@ export class Validator {
 
   static required(): FieldValidator {
     return (value) => (value?.trim() ? null : texts().error_required);
+  }
+
+  /**
+   * A nickname with something visible in it and none of the characters the nickname rule
+   * refuses; blanks at its ends pass. The field's filter removes refused characters as they
+   * are typed, so a name that reaches this check is refused only when it is blank.
+   */
+  static nickname(): FieldValidator {
+    return (value) => (nicknameFault(value ?? '') === null ? null : texts().error_required);
   }
 
   /** A positive or zero amount no greater than `max`. */

@@ -1,6 +1,6 @@
 import { bigIntOf, intOf, textOf } from './readers';
+import { twitterProfileUrl } from './twitter_profile';
 
-const twitterProfilePrefix = 'https://twitter.com/';
 const defaultChatMinimumShare = 1000;
 
 type Extra = Record<string, unknown>;
@@ -103,9 +103,9 @@ export class Contact {
     this.setExtra('is_linked_twitter', value);
   }
 
-  /** The partner's Twitter profile address. */
-  get twitterUrl(): string {
-    return twitterProfilePrefix + (textOf(this.extraValue('twitter_screen_name')) ?? '');
+  /** The partner's Twitter profile address; null without a valid screen name (no button). */
+  get twitterUrl(): string | null {
+    return twitterProfileUrl(this.extraValue('twitter_screen_name'));
   }
 
   /** Takes a screen name. */

@@ -1,10 +1,9 @@
 import { bigIntOf, dateTimeOf, intOf, objectOf, RecordFormatError, textOf } from './readers';
 import { Transaction } from './transaction';
+import { twitterProfileUrl } from './twitter_profile';
 
 type Row = Record<string, unknown>;
 export type UserExtra = Record<string, unknown>;
-
-const twitterProfilePrefix = 'https://twitter.com/';
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -141,8 +140,9 @@ export class UserData {
     return value;
   }
 
-  get twitterUrl(): string {
-    return twitterProfilePrefix + (textOf(this.extraValue('twitter_screen_name')) ?? '');
+  /** The Twitter profile address; null without a valid screen name (no button). */
+  get twitterUrl(): string | null {
+    return twitterProfileUrl(this.extraValue('twitter_screen_name'));
   }
 
   toString(): string {

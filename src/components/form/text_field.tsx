@@ -25,6 +25,8 @@ export interface TextFieldProps {
   onDone?: () => void;
   onFocus?: () => void;
   autoComplete?: string;
+  /** What the field keeps of an edit, before the length limit (characters it refuses go). */
+  filter?: (typed: string) => string;
   /** At most this many characters, counted as the backend counts them. */
   maxLength?: number;
   /** Shows "n/max" under the field. */
@@ -45,7 +47,7 @@ export function TextField({ inputRef, ...props }: TextFieldProps) {
   const id = useId();
   const messageId = `${id}-message`;
   const input = useRef<HTMLInputElement | null>(null);
-  const { autoFocus, maxLength, onChange, onDone } = props;
+  const { autoFocus, filter, maxLength, onChange, onDone } = props;
 
   useEffect(() => {
     // Ionic's page transition would steal a focus given during the first paint.
@@ -61,8 +63,10 @@ export function TextField({ inputRef, ...props }: TextFieldProps) {
 
   // No maxLength attribute: the browser counts UTF-16 units, the backend characters; the
   // one measure of the field limits cuts the text here.
-  const changed = (typed: string) =>
-    onChange?.(maxLength === undefined ? typed : clampText(typed, maxLength));
+  const changed = (typed: string) => {
+    const kept = filter ? filter(typed) : typed;
+    onChange?.(maxLength === undefined ? kept : clampText(kept, maxLength));
+  };
   const message = props.error ?? props.note ?? '';
   const common = {
     id,

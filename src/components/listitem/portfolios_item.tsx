@@ -8,7 +8,7 @@ import { useTexts } from '../base/use_texts';
 import { CrownIcon } from '../widget/crown_icon';
 import { UserAvatar } from '../widget/user_avatar';
 import { portfolioKeysText, portfolioValueLines } from './portfolio_value';
-import { linkedTwitter } from './row_texts';
+import { twitterLink } from './row_texts';
 import './portfolios_item.css';
 
 export interface PortfolioItemProps {
@@ -35,6 +35,7 @@ export function PortfolioItem({
   const { ethAddr, isRobot } = userData;
   const name = Format.displayUsername(userData.name, ethAddr, { isRobot });
   const rank = userData.rank;
+  const twitterUrl = twitterLink(userData);
   const [valueLine, usdLine] = showValue
     ? portfolioValueLines(valuationSupply, userData.keys, ethUsdPrice)
     : ['', ''];
@@ -46,7 +47,7 @@ export function PortfolioItem({
   const openTwitter = (event: MouseEvent) => {
     // The button takes its own tap: the profile does not open.
     event.stopPropagation();
-    void openUrl(userData.twitterUrl);
+    if (twitterUrl !== null) void openUrl(twitterUrl);
   };
 
   return (
@@ -65,11 +66,11 @@ export function PortfolioItem({
     >
       <UserAvatar isRobot={isRobot} ethAddr={ethAddr} avatar={userData.avatar} size={40} />
       <div className="portfolio-item-middle">
-        <span className="portfolio-item-name">{name}</span>
+        <bdi className="portfolio-item-name">{name}</bdi>
         <span className="portfolio-item-rank">
           <CrownIcon size={13} />
           <span>{rank === null ? '--' : String(rank)}</span>
-          {linkedTwitter(userData) && (
+          {twitterUrl !== null && (
             <button
               type="button"
               className="portfolio-item-twitter"

@@ -7,7 +7,7 @@ import { useTexts } from '../base/use_texts';
 import { ButtonIcon } from '../button/button_icon';
 import { openProfileOf, useNavigationContext } from '../navigation/user_route';
 import { CrownIcon } from '../widget/crown_icon';
-import { countText, linkedTwitter } from './row_texts';
+import { countText, twitterLink } from './row_texts';
 import './user_rows.css';
 
 // Pieces the user, holder, search and trade rows share.
@@ -67,7 +67,8 @@ export function UserRow({
 /** The user's Twitter mark, only where the account has a linked Twitter profile. */
 export function UserTwitterButton({ user }: { user: UserData }) {
   const s = useTexts();
-  return linkedTwitter(user) ? <TwitterButton url={user.twitterUrl} label={s.twitter} /> : null;
+  const url = twitterLink(user);
+  return url === null ? null : <TwitterButton url={url} label={s.twitter} />;
 }
 
 /** The crown and the user's rank, then whatever the row adds on that line. */

@@ -9,6 +9,7 @@ import {
   heldKeysText,
   holdersText,
   linkedTwitter,
+  twitterLink,
   keyPriceText,
   keyPriceUsdText,
   tradeParty,
@@ -96,6 +97,16 @@ describe('facts of the user rows', () => {
     [{ is_linked_twitter: 'yes' }, false],
   ])('a Twitter flag %o shows the link: %s', (extra, shown) => {
     expect(linkedTwitter(user(extra))).toBe(shown);
+  });
+
+  it.each([
+    [{ is_linked_twitter: true, twitter_screen_name: 'ann' }, 'https://twitter.com/ann'],
+    [{ is_linked_twitter: false, twitter_screen_name: 'ann' }, null],
+    [{ is_linked_twitter: true, twitter_screen_name: '../../i/redirect?url=x' }, null],
+    [{ is_linked_twitter: true, twitter_screen_name: 'a'.repeat(16) }, null],
+    [{ is_linked_twitter: true }, null],
+  ])('Twitter %o gives the button %s', (extra, url) => {
+    expect(twitterLink(user(extra))).toBe(url);
   });
 
   it.each([

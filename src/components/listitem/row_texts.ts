@@ -56,6 +56,11 @@ export function linkedTwitter(user: UserData): boolean {
   }
 }
 
+/** The Twitter profile to open; null (no button) unless linked with a valid screen name. */
+export function twitterLink(user: UserData): string | null {
+  return linkedTwitter(user) ? user.twitterUrl : null;
+}
+
 export function userDisplayName(user: UserData, { robotForm = true } = {}): string {
   return Format.displayUsername(user.name, user.ethAddr, {
     isRobot: robotForm ? user.isRobot : false,

@@ -11,7 +11,7 @@ export function SearchUsersItem({ user }: { user: UserData }) {
       <UserAvatar ethAddr={user.ethAddr} avatar={user.avatar} size={36} />
       <div className="app-row-middle app-row-search-name">
         <span className="app-row-facts app-row-facts-single">
-          <span className="app-row-name app-row-name-two-lines">{name}</span>
+          <bdi className="app-row-name app-row-name-two-lines">{name}</bdi>
           <UserTwitterButton user={user} />
         </span>
       </div>

@@ -42,6 +42,15 @@ describe('SessionsItem', () => {
     expect(screen.queryByTestId('session-unread')?.textContent ?? null).toBe(badge);
   });
 
+  it('draws the partner name, the prefix and the last text isolated', () => {
+    const name = 'Ann\u202E';
+    render(<SessionsItem row={row(0, false)} record={{ name }} navigator={null} />);
+    const isolated = [...screen.getByRole('button', { name }).querySelectorAll('bdi')].map(
+      (bdi) => bdi.textContent,
+    );
+    expect(isolated).toEqual([name, name, 'see you']);
+  });
+
   it('shows who wrote last and the text', () => {
     const { rerender } = render(
       <SessionsItem row={row(0, true)} record={{ name: 'Ann' }} navigator={null} />,

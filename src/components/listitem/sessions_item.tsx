@@ -30,6 +30,7 @@ export const SessionsItem = memo(function SessionsItem({
   const details = sessionDetails(row, contact, s);
   const badge = unreadBadgeText(details.unreadCount);
   const name = Format.displayUsername(contact.name, contact.ethAddr);
+  const twitterUrl = contact.isLinkedTwitter ? contact.twitterUrl : null;
   return (
     <div
       role="button"
@@ -44,15 +45,15 @@ export const SessionsItem = memo(function SessionsItem({
       <UserAvatar ethAddr={contact.ethAddr ?? contact.nknAddr} avatar={contact.avatar} size={48} />
       <div className="app-session-middle">
         <div className="app-session-name-line">
-          <span className="app-session-name">{name}</span>
-          {contact.isLinkedTwitter && (
+          <bdi className="app-session-name">{name}</bdi>
+          {twitterUrl !== null && (
             <button
               type="button"
               className="app-session-twitter"
               aria-label={s.twitter}
               onClick={(event) => {
                 event.stopPropagation();
-                void openUrl(contact.twitterUrl);
+                void openUrl(twitterUrl);
               }}
             >
               <IonIcon icon={logoTwitter} aria-hidden="true" />
@@ -60,9 +61,9 @@ export const SessionsItem = memo(function SessionsItem({
           )}
         </div>
         <div className="app-session-last">
-          {details.prefix !== '' && <span className="app-session-prefix">{details.prefix}</span>}
+          {details.prefix !== '' && <bdi className="app-session-prefix">{details.prefix}</bdi>}
           {details.prefix !== '' && <span className="app-session-colon">: </span>}
-          <span className="app-session-content">{details.content}</span>
+          <bdi className="app-session-content">{details.content}</bdi>
         </div>
       </div>
       <div className="app-session-side">

@@ -53,14 +53,14 @@ export function TransactionsItem({ trade }: { trade: Transaction }) {
       <div className="app-trade-text">
         <span className="app-trade-sentence">
           <button type="button" className="app-trade-name ion-activatable" onClick={goTrader}>
-            {trader.name}
+            <bdi>{trader.name}</bdi>
             <IonRippleEffect />
           </button>
           &nbsp;{texts.verb}&nbsp;
           <span className="app-trade-count">{texts.keyCount}</span>
           &nbsp;
           <button type="button" className="app-trade-name ion-activatable" onClick={goSubject}>
-            {subject.name}
+            <bdi>{subject.name}</bdi>
             <IonRippleEffect />
           </button>
           &nbsp;{texts.keysWord}

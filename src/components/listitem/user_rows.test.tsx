@@ -76,6 +76,27 @@ describe.each(Object.entries(rows))('the %s row', (_, row) => {
     ]);
   });
 
+  it('gives no Twitter button for a screen name that is no Twitter name', () => {
+    const user = UserData.fromMapTop({
+      subject_data: {
+        eth_addr: address,
+        name: 'Ann',
+        is_linked_twitter: true,
+        twitter_screen_name: '../../i/redirect?url=https://evil.test',
+      },
+      supply: '1000',
+    })!;
+    const view = render(row(user));
+    expect(view.queryByRole('button', { name: 'Twitter' })).toBeNull();
+  });
+
+  it('draws the name isolated, so a direction override stays inside it', () => {
+    const name = 'evil\u202Egnp.exe';
+    const view = render(row(record({ subject_data: { eth_addr: address, name } })));
+    const isolated = [...view.container.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
+    expect(isolated).toContain(name);
+  });
+
   it('does nothing when tapped without an address', () => {
     const user = new UserData(false, null, null, 'Nobody', null, null, {});
     const view = render(row(user));
@@ -112,6 +133,12 @@ describe('the trade row', () => {
     eth_amount: '1234560000000000',
     timestamp: Math.floor(Date.now() / 1000) - 300,
     subject_data: { eth_addr: '0x' + 'cd'.repeat(20), name: 'Bo' },
+  });
+
+  it('draws both names isolated', () => {
+    const view = render(<TransactionsItem trade={trade} />);
+    const isolated = [...view.container.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
+    expect(isolated).toEqual([`Alien (0x...${address.slice(-5)})`, 'Bo']);
   });
 
   it('reads as a sentence with the amount and the age', () => {

@@ -12,7 +12,7 @@ export function UsersKeysItem({ user }: { user: UserData }) {
     <UserRow user={user} name={name}>
       <UserAvatar isRobot={user.isRobot} ethAddr={user.ethAddr} avatar={user.avatar} size={36} />
       <div className="app-row-middle">
-        <span className="app-row-name">{name}</span>
+        <bdi className="app-row-name">{name}</bdi>
         <RankLine rank={user.rank}>
           <UserTwitterButton user={user} />
         </RankLine>

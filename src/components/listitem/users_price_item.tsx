@@ -28,7 +28,7 @@ export function UsersPriceItem({
     <UserRow user={user} name={name}>
       <UserAvatar isRobot={user.isRobot} ethAddr={user.ethAddr} avatar={user.avatar} size={45} />
       <div className="app-row-middle">
-        <span className="app-row-name">{name}</span>
+        <bdi className="app-row-name">{name}</bdi>
         <span className="app-row-facts">
           {showCreation && <span>{creationText(user, s)}</span>}
           {showVolume && <span>{volumeText(user, s)}</span>}

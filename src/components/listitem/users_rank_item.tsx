@@ -19,7 +19,7 @@ export function UsersRankItem({ user, ethUsd }: { user: UserData; ethUsd: number
       <span className="app-row-rank">{countText(user.rank)}</span>
       <UserAvatar isRobot={user.isRobot} ethAddr={user.ethAddr} avatar={user.avatar} size={45} />
       <div className="app-row-middle">
-        <span className="app-row-name">{name}</span>
+        <bdi className="app-row-name">{name}</bdi>
         <span className="app-row-facts app-row-facts-single">
           <span>{holdersText(user, s)}</span>
           <UserTwitterButton user={user} />

@@ -6,6 +6,9 @@ import { UserAvatar } from './user_avatar';
 
 const base = 'https://api.test';
 const generated = `${base}/api/v1/avatar/0xabc/100/retro`;
+// Own pictures the avatar may fetch: identicons at the backend's host (no identicon
+// setting here). Their loads are failed by hand below.
+const ownPicture = (seed: string) => `${base}/avatar/${seed}?s=48&d=retro`;
 
 beforeEach(() => {
   const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
@@ -36,9 +39,9 @@ describe('UserAvatar', () => {
 
   it('falls back from a broken picture to the generated one, then to the disc', () => {
     const { container } = render(
-      <UserAvatar ethAddr="0xabc" avatar="https://x.test/broken.png" size={40} />,
+      <UserAvatar ethAddr="0xabc" avatar={ownPicture('broken')} size={40} />,
     );
-    expect(picture(container)?.getAttribute('src')).toBe('https://x.test/broken.png');
+    expect(picture(container)?.getAttribute('src')).toBe(ownPicture('broken'));
     act(() => void fireEvent.error(picture(container)!));
     expect(picture(container)?.getAttribute('src')).toBe(generated);
     act(() => void fireEvent.error(picture(container)!));
@@ -53,18 +56,44 @@ describe('UserAvatar', () => {
   });
 
   it('has nothing to fall back to without an address', () => {
-    const { container } = render(<UserAvatar avatar="https://x.test/broken.png" size={40} />);
+    const { container } = render(<UserAvatar avatar={ownPicture('broken')} size={40} />);
     act(() => void fireEvent.error(picture(container)!));
     expect(picture(container)).toBeNull();
   });
 
   it('starts again from the new picture when the parent passes another', () => {
     const { container, rerender } = render(
-      <UserAvatar ethAddr="0xabc" avatar="https://x.test/1.png" size={40} />,
+      <UserAvatar ethAddr="0xabc" avatar={ownPicture('1')} size={40} />,
     );
     act(() => void fireEvent.error(picture(container)!));
-    rerender(<UserAvatar ethAddr="0xabc" avatar="https://x.test/2.png" size={40} />);
-    expect(picture(container)?.getAttribute('src')).toBe('https://x.test/2.png');
+    rerender(<UserAvatar ethAddr="0xabc" avatar={ownPicture('2')} size={40} />);
+    expect(picture(container)?.getAttribute('src')).toBe(ownPicture('2'));
+  });
+
+  it.each([
+    ['an identicon', ownPicture('Ann%20Lee'), ownPicture('Ann%20Lee')],
+    [
+      'a generated picture of another seed',
+      `${base}/api/v1/avatar/Ann/100/retro`,
+      `${base}/api/v1/avatar/Ann/100/retro`,
+    ],
+    ['a picture from another host', 'https://tracker.test/pixel.png', generated],
+    [
+      'an identicon address at another host',
+      'https://tracker.test/avatar/Ann?s=48&d=retro',
+      generated,
+    ],
+    ['an identicon address with more in it', `${ownPicture('Ann')}&log=1`, generated],
+    ['a script address', 'javascript:alert(1)', generated],
+    ['a data address', 'data:image/svg+xml,<svg/>', generated],
+  ])('loads %s as %s only from the known places', (_case, avatar, shown) => {
+    const { container } = render(<UserAvatar ethAddr="0xabc" avatar={avatar} size={40} />);
+    expect(picture(container)?.getAttribute('src')).toBe(shown);
+  });
+
+  it('shows the disc, fetching nothing, for a foreign picture without an address', () => {
+    const { container } = render(<UserAvatar avatar="https://tracker.test/pixel.png" size={40} />);
+    expect(picture(container)).toBeNull();
   });
 
   it('takes taps only when given onTap', () => {

@@ -1,6 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { apiHelper, ifSet } from '../../common/locator';
+import { isKnownAvatar } from '../../helpers/avatar_address';
+import { identiconOrigin } from '../../helpers/avatar_places';
 import { useBaseState } from '../base/base_stateful_widget';
 import './widget.css';
 
@@ -18,13 +20,31 @@ export interface UserAvatarProps {
   label?: string;
 }
 
-/** The generated picture's address and the one to show first ('' for none). */
+/** Whether the user's own picture may be fetched: only from the two known places. */
+function fetchable(avatar: string): boolean {
+  const api = ifSet(apiHelper);
+  if (api === null) return false;
+  try {
+    return isKnownAvatar(avatar, {
+      identiconOrigin: identiconOrigin(),
+      backendBase: api.http.baseUrl,
+    });
+  } catch {
+    // No configuration yet: nothing is known to be safe.
+    return false;
+  }
+}
+
+/**
+ * The generated picture's address and the one to show first ('' for none). A picture from
+ * anywhere else is shown as one that failed to load: the generated picture instead.
+ */
 export function avatarSources(
   ethAddr?: string | null,
   avatar?: string | null,
 ): { generated: string; picture: string } {
   const generated = ethAddr ? (ifSet(apiHelper)?.generateAvatar(ethAddr) ?? '') : '';
-  return { generated, picture: avatar ? avatar : generated };
+  return { generated, picture: avatar && fetchable(avatar) ? avatar : generated };
 }
 
 function RobotGlyph({ size }: { size: number }) {

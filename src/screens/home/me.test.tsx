@@ -166,6 +166,65 @@ describe('MeScreen', () => {
     expect(userProvider.user.chat_minimum_share).toBe(0);
   });
 
+  const statusEdit = { label: 'Status', typed: 'new', sent: 'new', key: 'signature' };
+  const minimumEdit = {
+    label: 'Minimal keys to chat',
+    typed: '2.5',
+    sent: 2500,
+    key: 'chat_minimum_share',
+  };
+  it.each([
+    ['the status', 'lands before Done', statusEdit, true],
+    ['the status', 'lands after Done', statusEdit, false],
+    ['the chat minimum', 'lands before Done', minimumEdit, true],
+    ['the chat minimum', 'lands after Done', minimumEdit, false],
+  ])(
+    'shows %s edited in a dialog opened while the record loads, when the record %s',
+    async (_what, _when, edit, landsBeforeDone) => {
+      const loaded = { eth_addr: address, signature: 'old', chat_minimum_share: 1000 };
+      const { api, realm } = setup(null);
+      let land: () => void = () => undefined;
+      realm.getUserData.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            land = () => {
+              // As the real call does: the provider gets the record, then the page does.
+              userProvider.set({ ...loaded });
+              resolve(userProvider.user);
+            };
+          }),
+      );
+      userProvider.set({ ...loaded });
+      await waitFor(() => expect(realm.getUserData).toHaveBeenCalled());
+      const card = await openDialog(edit.label);
+      fireEvent.change(within(card).getByRole('textbox', { name: edit.label }), {
+        target: { value: edit.typed },
+      });
+      if (landsBeforeDone) await act(async () => land());
+      fireEvent.click(within(card).getByRole('button', { name: 'Done' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      if (!landsBeforeDone) await act(async () => land());
+      expect(
+        api.setUserSignature.mock.calls.length + api.setUserChatMinimumShare.mock.calls.length,
+      ).toBe(1);
+      await waitFor(() => expect(userProvider.user[edit.key]).toBe(edit.sent));
+      await waitFor(async () => {
+        const shown = await screen.findByRole<HTMLInputElement>('textbox', { name: edit.label });
+        expect(shown.value).toBe(edit.typed);
+      });
+    },
+  );
+
+  it('counts a saved status in characters, an emoji once, on the page and in the dialog', async () => {
+    const status = '🔑' + 'k'.repeat(119);
+    setup({ eth_addr: address, signature: status });
+    const page = (await screen.findByText('Base address')).closest('.account-body') as HTMLElement;
+    await waitFor(() => expect(within(page).getByText('120/120')).toBeTruthy());
+    expect(within(page).queryByText('121/120')).toBeNull();
+    const card = await openDialog('Status');
+    expect(within(card).getByText('120/120')).toBeTruthy();
+  });
+
   it('sends an edit made before the record has loaded, leaving the record alone', async () => {
     const { api, realm } = setup(null);
     realm.getUserData.mockImplementation(() => new Promise(() => undefined));

@@ -11,6 +11,7 @@ import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { UserAvatar } from '../../components/widget/user_avatar';
 import { useS } from '../../generated/l10n';
+import { textLength } from '../../helpers/field_limits';
 import { bigIntOf } from '../../model/readers';
 import type { UserMap } from '../../providers/user_provider';
 import { copyText } from '../../platform/clipboard';
@@ -62,14 +63,25 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
   // The page's own copy of the record and the extension data, loaded once.
   const [ownRecord, setOwnRecord] = useBaseState<UserMap | null>(null);
   const [extension, setExtension] = useBaseState<UserMap | null>(null);
+  // The record as it is now, for a Done pressed in a dialog opened by an earlier render;
+  // edits made while the record is still loading wait here and go into it when it comes.
+  const currentRecord = useRef<UserMap | null>(null);
+  const editsBeforeLoad = useRef<UserMap>({});
   const statusDraft = useRef(new Draft()).current;
   const minimumDraft = useRef(new Draft()).current;
 
   useEffect(() => {
     let live = true;
     (async () => {
-      const record = await realmHelper.getUserData();
-      if (live) setOwnRecord(record);
+      const loaded = await realmHelper.getUserData();
+      if (!live) return;
+      // The answer may predate an edit sent meanwhile: the edit is what the backend holds.
+      const edits = editsBeforeLoad.current;
+      const record =
+        loaded !== null && Object.keys(edits).length > 0 ? { ...loaded, ...edits } : loaded;
+      if (record !== loaded && record !== null) userProvider.set(record);
+      currentRecord.current = record;
+      setOwnRecord(record);
       const data = await apiHelper.getMyExtensionUserData();
       if (live) setExtension(isMap(data) ? data : null);
     })().catch((error: unknown) => logger.w('loading the own record failed', error));
@@ -85,8 +97,13 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
 
   /** The page's record with one member changed, handed to every view of the own record. */
   const applyLocally = (key: string, value: unknown) => {
-    if (ownRecord === null) return;
-    const changed = { ...ownRecord, [key]: value };
+    const record = currentRecord.current;
+    if (record === null) {
+      editsBeforeLoad.current = { ...editsBeforeLoad.current, [key]: value };
+      return;
+    }
+    const changed = { ...record, [key]: value };
+    currentRecord.current = changed;
     setOwnRecord(changed);
     userProvider.set(changed);
   };
@@ -174,7 +191,7 @@ export function MeScreen(_props: { arguments?: unknown } = {}) {
               muted={signature === ''}
               rows={3}
               maxLength={statusMaxLength}
-              count={signature.length}
+              count={textLength(signature)}
               name="status"
               trailing={
                 <FieldButton label={s.status} glyph={createOutline} onPressed={openStatus} />
