@@ -91,6 +91,28 @@ describe('UserProvider', () => {
     expect(lookUp.mock.calls.map(([address]) => address)).toEqual(['unknown', 'unknown', 'known']);
   });
 
+  it('notifies only when a look-up changed the cached answer', async () => {
+    type Reply = Awaited<ReturnType<typeof apiHelper.getUsersDataByNknAddr>>;
+    let answer: Reply = null;
+    vi.spyOn(apiHelper, 'getUsersDataByNknAddr').mockImplementation(async () => answer);
+    const user = providers.userProvider;
+    const listener = vi.fn();
+    user.addListener(listener);
+    const notifiesAfter = async () => {
+      listener.mockClear();
+      await user.getTargetUserDataByNknAddress('someone');
+      return listener.mock.calls.length;
+    };
+    const counts = [];
+    counts.push(await notifiesAfter()); // first answer: nobody
+    counts.push(await notifiesAfter()); // nobody again
+    counts.push(await notifiesAfter());
+    answer = { name: 'Ann', nkn_addr: 'someone' };
+    counts.push(await notifiesAfter()); // found at last
+    counts.push(await notifiesAfter()); // cached: not asked, nothing new
+    expect(counts).toEqual([1, 0, 0, 1, 0]);
+  });
+
   it('caches holder rows that carry a record and skips the rest', async () => {
     vi.spyOn(apiHelper, 'getHolders').mockResolvedValue({
       result: [

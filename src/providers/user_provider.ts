@@ -40,12 +40,18 @@ export class UserProvider extends ChangeNotifier {
     if (this.cacheRows(reply, 'subject_data')) this.notifyListeners();
   }
 
+  /**
+   * The cached record of an NKN address, asked of the backend while none is held (an
+   * address found missing is asked again). Listeners hear only of an answer that changed
+   * what the cache held: a repeated "nobody" or an equal record redraws nothing.
+   */
   async getTargetUserDataByNknAddress(nknAddress: string): Promise<UserMap | null> {
     if (!this.nknCache.get(nknAddress)) {
-      const found = await apiHelper.getUsersDataByNknAddr(nknAddress);
-      this.nknCache.set(nknAddress, asMap(found));
+      const held = this.nknCache.has(nknAddress) ? this.nknCache.get(nknAddress) : undefined;
+      const found = asMap(await apiHelper.getUsersDataByNknAddr(nknAddress));
+      this.nknCache.set(nknAddress, found);
+      if (!sameAnswer(held, found)) this.notifyListeners();
     }
-    this.notifyListeners();
     return this.nknCache.get(nknAddress) ?? null;
   }
 
@@ -69,4 +75,11 @@ function asMap(value: unknown): UserMap | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as UserMap)
     : null;
+}
+
+/** Whether two answers of the cache are the same; undefined is no answer yet. */
+function sameAnswer(held: UserMap | null | undefined, found: UserMap | null): boolean {
+  if (held === undefined) return false;
+  if (held === null || found === null) return held === found;
+  return JSON.stringify(held) === JSON.stringify(found);
 }

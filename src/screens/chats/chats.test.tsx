@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Chat } from '../../common/chat/chat';
 import { SessionList } from '../../common/chat/protocol/storage/session_list';
 import { setupForTests, setupProvider } from '../../common/locator';
@@ -57,6 +57,7 @@ async function open() {
     getSessionList: vi.fn(async ({ skip = 0 }: { skip?: number } = {}) =>
       skip === 0 ? [row(known), row(unknown)] : [],
     ),
+    getSessionListAfter: vi.fn(async () => []),
   };
   setupForTests({ apiHelper: api as unknown as ApiHelper, chat: chat as unknown as Chat });
   const providers = new Providers();
@@ -76,18 +77,42 @@ async function open() {
 const lookupsOf = (api: { getUsersDataByNknAddr: { mock: { calls: unknown[][] } } }, id: string) =>
   api.getUsersDataByNknAddr.mock.calls.filter(([address]) => address === id).length;
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Reflect.deleteProperty(document, 'visibilityState');
+});
+
 describe('ChatsScreen', () => {
-  it('asks for each partner once, and again at the next load only where none was found', async () => {
+  it('asks for each partner once, and again only on a refresh where none was found', async () => {
+    // Without an observer the page counts as in view, and the app's visibility decides.
+    vi.stubGlobal('IntersectionObserver', undefined);
     const { api, chat } = await open();
     expect(await screen.findByText(known)).toBeTruthy();
     expect(lookupsOf(api, known)).toBe(1);
     expect(lookupsOf(api, unknown)).toBe(1);
 
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'end of list' }));
+    // Load-more: the list's end can be reached again and again; nobody is asked again.
+    for (let press = 0; press < 3; press++)
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'end of list' }));
+      });
+    expect(chat.getSessionListAfter).toHaveBeenCalledTimes(3);
+    expect(chat.getSessionListAfter).toHaveBeenLastCalledWith({
+      lastMessageAt: new Date(0),
+      id: `s-${unknown}`,
     });
-    expect(chat.getSessionList).toHaveBeenLastCalledWith({ skip: 2 });
+    expect([lookupsOf(api, known), lookupsOf(api, unknown)]).toEqual([1, 1]);
+
+    // Coming back to the page refreshes the list, which asks again for the partner found
+    // missing, and only for that one.
+    let state: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await vi.waitFor(() => expect(lookupsOf(api, unknown)).toBe(2));
     expect(lookupsOf(api, known)).toBe(1);
-    expect(lookupsOf(api, unknown)).toBe(2);
   });
 });

@@ -34,6 +34,7 @@ function OwnRow({ userProvider }: { userProvider: UserProvider }) {
   const avatar = textOf(record.avatar) ?? '';
   const avatarType = textOf(record.avatar_type) ?? '';
   const rank = intOf(record.rank);
+  const twitterUrl = record.is_linked_twitter === true ? Contact.fromMap(record).twitterUrl : null;
   const openOwnProfile = () =>
     void openUserProfile(navigation, false, ethAddr, avatar, avatarType, name);
   return (
@@ -50,16 +51,16 @@ function OwnRow({ userProvider }: { userProvider: UserProvider }) {
         <span className="app-chats-own-line">
           <CrownIcon size={14} />
           <span className="app-chats-own-rank">{rank ?? '-'}</span>
-          {record.is_linked_twitter === true ? (
+          {twitterUrl !== null ? (
             <button
               type="button"
               className="app-chats-twitter"
               aria-label={s.twitter}
-              onClick={() => void openUrl(Contact.fromMap(record).twitterUrl)}
+              onClick={() => void openUrl(twitterUrl)}
             >
               <IonIcon icon={logoTwitter} aria-hidden="true" />
             </button>
-          ) : (
+          ) : record.is_linked_twitter === true ? null : (
             <button
               type="button"
               className="app-chats-link-twitter"
@@ -124,11 +125,13 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
       if (!refresh && loading.current) return;
       loading.current = true;
       try {
-        // New partners are asked for on the list's notification; a partner an earlier
-        // lookup found nothing for is asked again at every load.
+        // New partners are asked for on the list's notification. A partner an earlier
+        // look-up found nothing for is asked again only on a refresh: a load-more asking
+        // again would let one text from an unknown address keep the backend busy.
         const notFound = new Set<string>();
-        for (const [nknAddress, record] of userProvider.nknCache)
-          if (!record) notFound.add(nknAddress);
+        if (refresh)
+          for (const [nknAddress, record] of userProvider.nknCache)
+            if (!record) notFound.add(nknAddress);
         const rows = await chatProvider.fetchSessionList(refresh);
         for (const row of rows) if (notFound.has(row.target_id)) fetchPartner(row.target_id);
       } catch (error) {

@@ -11,10 +11,12 @@ import type { MessagesRouteArguments } from '../../components/navigation/message
 import { openUserProfile, useNavigationContext } from '../../components/navigation/user_route';
 import { TransactionDialog } from '../../components/trade/transaction_dialog';
 import { ChatSendBar } from '../../components/widget/send_bar';
+import { useVisibility } from '../../components/widget/use_visibility';
 import { useS } from '../../generated/l10n';
 import { handleError } from '../../helpers/http_error';
 import { Contact } from '../../model/contact';
 import { useSelector } from '../../providers/change_notifier';
+import type { OpenConversation } from '../../providers/chat_provider';
 import { useProviders } from '../../providers/providers';
 import { Format } from '../../utils/format';
 import { logFailure } from '../../utils/logger';
@@ -49,6 +51,7 @@ function figuresFromContact(contact: Contact): Figures {
 const Spacer16 = () => <div style={{ height: 16 }} />;
 const Spacer8 = () => <div style={{ height: 8 }} />;
 const listComponents = { Header: Spacer16, Footer: Spacer8 };
+const noMessages: readonly Message[] = [];
 
 /** One conversation: partner header, user bar, messages and send bar behind the chat gate. */
 export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteArguments }) {
@@ -66,7 +69,12 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
   const [statuses, setStatuses] = useBaseState<StatusOverrides>(() => new Map());
   const loading = useRef(false);
   const list = useRef<VirtuosoHandle>(null);
-  const live = useSelector(chatProvider, (provider) => provider.messages);
+  // This screen's own live messages: another conversation opened over it has its own.
+  const conversationRef = useRef<OpenConversation | null>(null);
+  // Read at each notification: a new message always notifies.
+  const selectLive = useCallback(() => conversationRef.current?.messages ?? noMessages, []);
+  const live = useSelector(chatProvider, selectLive);
+  const page = useRef<HTMLDivElement>(null);
   // The gate reads the whitelist and the own minimum at every draw.
   const ownMinimum = useSelector(userProvider, (provider) => provider.chatMinimumShare);
 
@@ -113,7 +121,8 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
       if (loading.current) return;
       loading.current = true;
       try {
-        const cursor = isRefresh ? null : historyCursor(chatProvider.messages, historyRef.current);
+        const held = conversationRef.current?.messages ?? noMessages;
+        const cursor = isRefresh ? null : historyCursor(held, historyRef.current);
         const page = cursor
           ? await chat.getHistoryMessagesBefore(targetId, cursor)
           : await chat.getHistoryMessages(targetId, 0);
@@ -128,19 +137,28 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
         loading.current = false;
       }
     },
-    [chatProvider, targetId, setHistory, setFirstLoaded],
+    [targetId, setHistory, setFirstLoaded],
   );
 
   // Opening and leaving the conversation.
   useEffect(() => {
     void chatProvider.readMessagesByTargetId(targetId).catch(logFailure('marking read'));
-    void chatProvider.initCurrentMessages(targetId).catch(logFailure('following the conversation'));
+    const opened = chatProvider.initCurrentMessages(targetId);
+    conversationRef.current = opened;
     void fetchMessages(true);
     return () => {
-      chatProvider.disposeCurrentMessages();
+      chatProvider.disposeCurrentMessages(opened);
+      if (conversationRef.current === opened) conversationRef.current = null;
       void chatProvider.fetchSessionList(true).catch(logFailure('reloading the chat list'));
     };
   }, [chatProvider, targetId, fetchMessages]);
+
+  // Covered by another page or in the background: messages that come are marked read
+  // only once the conversation shows again.
+  useVisibility(page, (visible) => {
+    const current = conversationRef.current;
+    if (current) chatProvider.showCurrentMessages(current, visible);
+  });
 
   // The partner's figures: now, and again after every trade of the user.
   useEffect(() => {
@@ -214,7 +232,7 @@ export function MessagesScreen({ arguments: args }: { arguments: MessagesRouteAr
         />
       }
       body={
-        <div className="app-messages-body">
+        <div className="app-messages-body" ref={page}>
           {atNewest && (
             <UserBar
               {...figures}

@@ -17,24 +17,25 @@ const unknown = '--';
 export function PartnerTitle({ contact, onTap }: { contact: Contact; onTap: () => void }) {
   const s = useS();
   const name = Format.displayUsername(contact.name, contact.ethAddr);
+  const twitterUrl = contact.isLinkedTwitter ? contact.twitterUrl : null;
   return (
     <div className="app-messages-title">
       <button type="button" className="app-messages-title-button" onClick={onTap}>
         <UserAvatar ethAddr={contact.ethAddr} avatar={contact.avatar} size={44} />
         <span className="app-messages-title-text">
-          <span className="app-messages-name">{name}</span>
+          <bdi className="app-messages-name">{name}</bdi>
           <span className="app-messages-rank">
             <CrownIcon size={12} />
             <span>{contact.rank ?? '-'}</span>
           </span>
         </span>
       </button>
-      {contact.isLinkedTwitter && (
+      {twitterUrl !== null && (
         <button
           type="button"
           className="app-messages-twitter"
           aria-label={s.twitter}
-          onClick={() => void openUrl(contact.twitterUrl)}
+          onClick={() => void openUrl(twitterUrl)}
         >
           <IonIcon icon={logoTwitter} aria-hidden="true" />
         </button>

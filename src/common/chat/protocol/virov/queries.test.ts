@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../utils/logger';
 import { databaseKey, freshDatabaseName } from '../../../../test/chat_peers';
 import { MessageStatus } from '../storage/message';
 import { RealmStorage } from '../storage/realm';
@@ -112,6 +113,72 @@ describe('history pages', () => {
       ['text', true],
       ['text', false],
     ]);
+  });
+});
+
+describe('rows that cannot be unsealed', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // A value sealed for another row fails to open, as a damaged one does.
+  const damageRows = (targets: string[]) =>
+    virov.storage.db.SessionList.where('target_id')
+      .anyOf(targets)
+      .modify((row) => {
+        row.last_message_payload = new Uint8Array(40).fill(7);
+      });
+
+  it('are left out of the chat list and logged; the rest shows', async () => {
+    const warn = vi.spyOn(logger, 'w');
+    for (let index = 0; index < 5; index++) await receive(partner(index), 100 - index);
+    await damageRows([partner(1), partner(3)]);
+    const rows = await virov.getSessionList(0);
+    expect(rows.map((row) => row.target_id)).toEqual([partner(0), partner(2), partner(4)]);
+    expect(await virov.getSessionByTargetId(partner(1))).toEqual([]);
+    const logged = warn.mock.calls.map(([text]) => String(text)).join('\n');
+    expect(logged).toContain('unreadable row');
+  });
+
+  it('in a run longer than a page neither end the paging nor stall it', async () => {
+    vi.spyOn(logger, 'w').mockImplementation(() => undefined);
+    for (let index = 0; index < 50; index++) await receive(partner(index), 1_000 - index);
+    const damaged = Array.from({ length: 25 }, (_, index) => partner(20 + index));
+    await damageRows(damaged);
+    const first = await virov.getSessionList(0);
+    const last = first[first.length - 1];
+    const second = await virov.getSessionListAfter({
+      lastMessageAt: last.last_message_at,
+      id: last._id,
+    });
+    const end = second[second.length - 1];
+    const third = await virov.getSessionListAfter({
+      lastMessageAt: end.last_message_at,
+      id: end._id,
+    });
+    expect([first.length, second.length, third.length]).toEqual([20, 5, 0]);
+    expect(second.map((row) => row.target_id)).toEqual(
+      Array.from({ length: 5 }, (_, index) => partner(45 + index)),
+    );
+  });
+
+  it('are left out of a conversation, whose other messages still page', async () => {
+    vi.spyOn(logger, 'w').mockImplementation(() => undefined);
+    for (let index = 0; index < 30; index++) await receive(partner(1), 500 + index);
+    const all = await virov.storage.db.Message.toArray();
+    const newestFirst = all.sort((a, b) => (b.send_at ?? 0) - (a.send_at ?? 0));
+    // The whole second page of rows is damaged, and the newest message too.
+    const damaged = [newestFirst[0], ...newestFirst.slice(20, 28)].map((row) => row._id);
+    await virov.storage.db.Message.where('_id')
+      .anyOf(damaged)
+      .modify((row) => {
+        row.sealed = new Uint8Array(40).fill(3);
+      });
+    const first = await virov.getHistoryMessages(partner(1), 0);
+    expect(first).toHaveLength(20);
+    const next = await virov.getHistoryMessagesBefore(partner(1), first[first.length - 1]);
+    const seen = [...first, ...next].map((message) => message._id);
+    expect(seen).toHaveLength(30 - damaged.length);
+    expect(seen.some((id) => damaged.includes(id))).toBe(false);
+    expect(new Set(seen).size).toBe(seen.length);
   });
 });
 

@@ -60,8 +60,13 @@ export class ChatQueries {
   async getSessionList(skip = 0): Promise<SessionList[]> {
     const db = this.storage.db;
     if (skip <= 0) {
-      return this.openSessions(
-        await db.SessionList.orderBy(sessionOrder).reverse().limit(pageSize).toArray(),
+      return this.readablePage<SessionRow, SessionCursor, SessionList>(
+        (after) =>
+          after
+            ? this.sessionRowsBelow(after)
+            : db.SessionList.orderBy(sessionOrder).reverse().limit(pageSize).toArray(),
+        (row) => ({ lastMessageAt: new Date(row.last_message_at), id: row._id }),
+        (rows) => this.openSessions(rows),
       );
     }
     const last = await db.SessionList.orderBy(sessionOrder)
@@ -77,12 +82,19 @@ export class ChatQueries {
 
   /** Up to 20 session rows that come after the given one, newest first. */
   async getSessionListAfter(cursor: SessionCursor): Promise<SessionList[]> {
-    const rows = await this.storage.db.SessionList.where(sessionOrder)
+    return this.readablePage<SessionRow, SessionCursor, SessionList>(
+      (after) => this.sessionRowsBelow(after ?? cursor),
+      (row) => ({ lastMessageAt: new Date(row.last_message_at), id: row._id }),
+      (rows) => this.openSessions(rows),
+    );
+  }
+
+  private sessionRowsBelow(cursor: SessionCursor): Promise<SessionRow[]> {
+    return this.storage.db.SessionList.where(sessionOrder)
       .below([cursor.lastMessageAt.getTime(), cursor.id])
       .reverse()
       .limit(pageSize)
       .toArray();
-    return this.openSessions(rows);
   }
 
   /** Up to 20 messages of the conversation after its newest `offset` ones, newest first. */
@@ -94,7 +106,14 @@ export class ChatQueries {
         [targetId, oneToOne, Infinity, highestText],
       )
       .reverse();
-    if (offset <= 0) return this.openMessages(await all.limit(pageSize).toArray());
+    if (offset <= 0) {
+      return this.readablePage<MessageRow, MessageCursor, Message>(
+        (after) =>
+          after ? this.messageRowsBefore(targetId, after) : all.limit(pageSize).toArray(),
+        messageCursorOf,
+        (rows) => this.openMessages(rows),
+      );
+    }
     const last = await all.offset(offset - 1).first();
     if (!last) return [];
     return this.getHistoryMessagesBefore(targetId, {
@@ -105,8 +124,16 @@ export class ChatQueries {
 
   /** Up to 20 messages of the conversation older than the given one, newest first. */
   async getHistoryMessagesBefore(targetId: string, cursor: MessageCursor): Promise<Message[]> {
+    return this.readablePage<MessageRow, MessageCursor, Message>(
+      (after) => this.messageRowsBefore(targetId, after ?? cursor),
+      messageCursorOf,
+      (rows) => this.openMessages(rows),
+    );
+  }
+
+  private async messageRowsBefore(targetId: string, cursor: MessageCursor): Promise<MessageRow[]> {
     if (cursor.sendAt === null) return [];
-    const rows = await this.storage.db.Message.where(historyOrder)
+    return this.storage.db.Message.where(historyOrder)
       .between(
         [targetId, oneToOne, -Infinity, lowestText],
         [targetId, oneToOne, cursor.sendAt.getTime(), cursor.id],
@@ -116,7 +143,27 @@ export class ChatQueries {
       .reverse()
       .limit(pageSize)
       .toArray();
-    return this.openMessages(rows);
+  }
+
+  /**
+   * One page of rows that open. A row that cannot be unsealed is left out (and logged),
+   * and the page reads on past it, so a run of such rows neither shortens the page into
+   * looking like the end nor leaves the next page's cursor in front of them.
+   */
+  private async readablePage<Row, Cursor, Item>(
+    read: (after: Cursor | null) => Promise<Row[]>,
+    cursorOf: (row: Row) => Cursor,
+    open: (rows: Row[]) => Promise<Array<Item | null>>,
+  ): Promise<Item[]> {
+    const page: Item[] = [];
+    let after: Cursor | null = null;
+    for (;;) {
+      const rows = await read(after);
+      const opened = await open(rows);
+      for (const item of opened) if (item !== null && page.length < pageSize) page.push(item);
+      if (rows.length < pageSize || page.length >= pageSize) return page;
+      after = cursorOf(rows[rows.length - 1]);
+    }
   }
 
   /** The partner's session row, as a list of one or none. */
@@ -124,13 +171,13 @@ export class ChatQueries {
     const rows = await this.storage.db.SessionList.where('[target_id+target_type]')
       .equals([targetId, oneToOne])
       .toArray();
-    return this.openSessions(rows);
+    return (await this.openSessions(rows)).filter((row) => row !== null);
   }
 
   /**
    * Marks one message read and the partner's conversation as having nothing unread.
-   * Returns once the message was looked up; the marks are written after the earlier
-   * queued writes (`whenWritten`).
+   * The marks are queued behind the earlier writes; this returns once they are written,
+   * so a row read afterwards shows them.
    */
   async readMessageByMessageId(messageId: string): Promise<void> {
     const db = this.storage.db;
@@ -145,10 +192,10 @@ export class ChatQueries {
           message.read_at = now;
         });
     }).catch(() => undefined);
-    void this.clearUnread(row.target_id, row.target_type).catch(() => undefined);
+    await this.clearUnread(row.target_id, row.target_type);
   }
 
-  /** Marks the partner's received messages read and their unread count 0, queued. */
+  /** Marks the partner's received messages read and their unread count 0; returns once written. */
   async readMessagesByTargetId(targetId: string): Promise<void> {
     const db = this.storage.db;
     const now = Date.now();
@@ -161,7 +208,7 @@ export class ChatQueries {
           message.read_at = now;
         });
     }).catch(() => undefined);
-    void this.clearUnread(targetId, oneToOne).catch(() => undefined);
+    await this.clearUnread(targetId, oneToOne);
   }
 
   private clearUnread(targetId: string, targetType: number): Promise<void> {
@@ -174,39 +221,53 @@ export class ChatQueries {
     });
   }
 
-  private async openSessions(rows: SessionRow[]): Promise<SessionList[]> {
+  /** Each row opened, or null for one that cannot be (logged and left out by the pages). */
+  private async openSessions(rows: SessionRow[]): Promise<Array<SessionList | null>> {
     const cipher = this.storage.cipher;
     return Promise.all(
       rows.map(async (row) => {
-        const [payload, options] = await Promise.all([
-          cipher.open(
-            bindings.sessionPayload(row.target_id, row.target_type),
-            row.last_message_payload,
-          ),
-          row.last_message_options === null
-            ? null
-            : cipher.open(
-                bindings.sessionOptions(row.target_id, row.target_type),
-                row.last_message_options,
-              ),
-        ]);
-        return sessionFromRow(row, payload, options);
+        try {
+          const [payload, options] = await Promise.all([
+            cipher.open(
+              bindings.sessionPayload(row.target_id, row.target_type),
+              row.last_message_payload,
+            ),
+            row.last_message_options === null
+              ? null
+              : cipher.open(
+                  bindings.sessionOptions(row.target_id, row.target_type),
+                  row.last_message_options,
+                ),
+          ]);
+          return sessionFromRow(row, payload, options);
+        } catch (error) {
+          logger.w(`the chat list leaves out the unreadable row ${row._id}`, error);
+          return null;
+        }
       }),
     );
   }
 
-  private async openMessages(rows: MessageRow[]): Promise<Message[]> {
+  private async openMessages(rows: MessageRow[]): Promise<Array<Message | null>> {
     const cipher = this.storage.cipher;
     // Nothing sets is_deleted; the pages still leave such rows out.
     return Promise.all(
-      rows
-        .filter((row) => !row.is_deleted)
-        .map(async (row) => {
+      rows.map(async (row) => {
+        if (row.is_deleted) return null;
+        try {
           const secrets = JSON.parse(
             await cipher.open(bindings.message(row._id), row.sealed),
           ) as MessageSecrets;
           return messageFromRow(row, secrets);
-        }),
+        } catch (error) {
+          logger.w(`the conversation leaves out the unreadable message ${row._id}`, error);
+          return null;
+        }
+      }),
     );
   }
+}
+
+function messageCursorOf(row: MessageRow): MessageCursor {
+  return { sendAt: row.send_at === null ? null : new Date(row.send_at), id: row._id };
 }
