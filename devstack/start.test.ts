@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,8 +8,9 @@ import { stackPorts } from './start_ports';
 
 // `npm start` as a developer or a process manager runs it: a signal to the npm process
 // alone (not to its group) must free every port, so the next start gets the same ones.
-// The ports sit apart from the usual ones, so a developer's `npm start` can keep running.
-const base = Number(process.env.ORVANE_START_TEST_PORT_BASE ?? 47310);
+// The ports sit apart from the usual ones, so a developer's `npm start` can keep running,
+// and below Linux's ephemeral range, where an outgoing connection may hold any port.
+const base = Number(process.env.ORVANE_START_TEST_PORT_BASE ?? 24310);
 const env = { ...process.env, ORVANE_PORT_BASE: String(base), PORT: '' };
 const { stack, app } = stackPorts(env);
 const ports = [...Object.values(stack), app];
@@ -33,7 +34,12 @@ async function listeningPorts(): Promise<number[]> {
   return ports.filter((_port, index) => open[index]);
 }
 
-function npmStart(): { child: ChildProcess; exited: Promise<number | null>; ready: Promise<void> } {
+function npmStart(): {
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  ready: Promise<void>;
+  output: () => string;
+} {
   // Its own process group, so a failed run can still be cleaned up as a whole.
   const child = spawn('npm', ['start'], {
     env: { ...env, ORVANE_DATA: dataDir },
@@ -57,7 +63,7 @@ function npmStart(): { child: ChildProcess; exited: Promise<number | null>; read
     child.stderr?.on('data', read);
     void exited.then((code) => reject(new Error(`npm start ended (${code}):\n${output}`)));
   });
-  return { child, exited, ready };
+  return { child, exited, ready, output: () => output };
 }
 
 async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, ms: number) {
@@ -103,4 +109,23 @@ describe('npm start', () => {
     },
     120_000,
   );
+
+  it('ends at once when a port is taken, naming it and how to move the ports', async () => {
+    const [name, held] = [Object.keys(stack)[1], Object.values(stack)[1]];
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen({ port: held, host: '127.0.0.1' }, done));
+    try {
+      const run = npmStart();
+      run.ready.catch(() => undefined);
+      const startedAt = Date.now();
+      expect(await run.exited).toBe(1);
+      expect(Date.now() - startedAt).toBeLessThan(15_000);
+      expect(run.output()).toContain(`port ${held} (${name}) already in use`);
+      expect(run.output()).toMatch(/ORVANE_PORT_BASE=\d+ npm start/);
+      expect(run.output()).not.toContain('EADDRINUSE');
+      expect(await listeningPorts()).toEqual([held]);
+    } finally {
+      await new Promise((done) => holder.close(done));
+    }
+  }, 60_000);
 });

@@ -1,5 +1,15 @@
+import { createServer, type Server } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { stackPorts, stopOnSignals } from './start_ports';
+import {
+  addressInUsePort,
+  ephemeralPorts,
+  exampleBase,
+  namedPorts,
+  portsTakenMessage,
+  stackPorts,
+  stopOnSignals,
+  takenPorts,
+} from './start_ports';
 
 describe('stackPorts', () => {
   it('keeps the usual ports, or moves all eight from ORVANE_PORT_BASE', () => {
@@ -24,6 +34,68 @@ describe('stackPorts', () => {
 
   it.each([['0'], ['65530'], ['80.5'], ['eighty']])('refuses the base %s', (value) => {
     expect(() => stackPorts({ ORVANE_PORT_BASE: value })).toThrow(/ORVANE_PORT_BASE/);
+  });
+});
+
+describe('a port that is taken', () => {
+  function listenOnFreePort(): Promise<Server> {
+    return new Promise((resolve) => {
+      const server = createServer();
+      server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(server));
+    });
+  }
+
+  it('is found among the named ports, and only it', async () => {
+    const holder = await listenOnFreePort();
+    const held = (holder.address() as { port: number }).port;
+    const spare = await listenOnFreePort();
+    const free = (spare.address() as { port: number }).port;
+    await new Promise((done) => spare.close(done));
+    try {
+      expect(
+        await takenPorts([
+          ['free', free],
+          ['backend', held],
+        ]),
+      ).toEqual([['backend', held]]);
+    } finally {
+      await new Promise((done) => holder.close(done));
+    }
+    expect(await takenPorts([['backend', held]])).toEqual([]);
+  });
+
+  it('is named in the message, with a base that moves every port out of the ephemeral range', () => {
+    const message = portsTakenMessage([['backend', 8787]]);
+    expect(message).toContain('port 8787 (backend) already in use');
+    expect(message).toContain(`ORVANE_PORT_BASE=${exampleBase} npm start`);
+    const moved = namedPorts(stackPorts({ ORVANE_PORT_BASE: String(exampleBase) }));
+    expect(moved).toHaveLength(8);
+    for (const [, port] of moved) {
+      expect(port < ephemeralPorts.first || port > ephemeralPorts.last).toBe(true);
+    }
+    expect(
+      portsTakenMessage([
+        ['l2', 8545],
+        ['app', 5173],
+      ]),
+    ).toContain('ports 8545 (l2), 5173 (app) already in use');
+  });
+
+  it.each([
+    [
+      'a Node EADDRINUSE',
+      Object.assign(new Error('listen'), { code: 'EADDRINUSE', port: 8788 }),
+      8788,
+    ],
+    ['the dev server refusing its port', new Error('Port 5173 is already in use'), 5173],
+    [
+      'another listen failure',
+      Object.assign(new Error('listen'), { code: 'EACCES', port: 80 }),
+      null,
+    ],
+    ['any other error', new TypeError('odd'), null],
+  ])('is read from %s', (_name, error, port) => {
+    expect(addressInUsePort(error)).toBe(port);
   });
 });
 

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import type { StackOptions } from './stack';
 
 // The ports of `npm start` and how it stops.
@@ -38,6 +39,58 @@ function portNumber(text: string, name: string): number {
     throw new Error(`${name} is not a port number: ${text}`);
   }
   return value;
+}
+
+/** Linux's default range for outgoing connections' local ports: any of them may be taken. */
+export const ephemeralPorts = { first: 32768, last: 60999 } as const;
+/** A base whose eight ports lie below that range. */
+export const exampleBase = 24000;
+
+/** The ports of `stackPorts` by name, the app's included. */
+export function namedPorts(ports: ReturnType<typeof stackPorts>): Array<[string, number]> {
+  return [...Object.entries(ports.stack), ['app', ports.app]];
+}
+
+/** Whether something already listens on the port (binding it fails with EADDRINUSE). */
+function portTaken(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') resolve(true);
+      else reject(error);
+    });
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+/** The named ports that are taken, in their order. */
+export async function takenPorts(ports: Array<[string, number]>): Promise<Array<[string, number]>> {
+  const taken = await Promise.all(ports.map(([, port]) => portTaken(port)));
+  return ports.filter((_entry, index) => taken[index]);
+}
+
+/** What `npm start` says when ports it needs are taken. */
+export function portsTakenMessage(taken: Array<[string, number]>): string {
+  const list = taken.map(([name, port]) => `${port} (${name})`).join(', ');
+  const [first, last] = [ephemeralPorts.first, ephemeralPorts.last];
+  return [
+    `npm start: ${taken.length === 1 ? 'port' : 'ports'} ${list} already in use on 127.0.0.1.`,
+    'Stop what holds it, or move all eight ports with ORVANE_PORT_BASE, for example:',
+    `  ORVANE_PORT_BASE=${exampleBase} npm start`,
+    `(a base below ${first} keeps clear of Linux's ephemeral ports, ${first}-${last}).`,
+  ].join('\n');
+}
+
+/**
+ * The port a failure to listen names: Node's EADDRINUSE, or the dev server's own refusal
+ * of a taken port ("Port 5173 is already in use"). Null for any other failure.
+ */
+export function addressInUsePort(error: unknown): number | null {
+  const failure = error as { code?: unknown; port?: unknown; message?: unknown } | null;
+  if (failure?.code === 'EADDRINUSE') return typeof failure.port === 'number' ? failure.port : 0;
+  const message = typeof failure?.message === 'string' ? failure.message : '';
+  const refused = /^Port (\d+) is already in use/.exec(message);
+  return refused ? Number(refused[1]) : null;
 }
 
 export interface StopOptions {

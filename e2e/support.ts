@@ -185,3 +185,17 @@ export async function signInAndRestoreWallet(
   await restore.getByRole('button', { name: 'Restore wallet' }).click();
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }
+
+/** Signs in from the welcome screen with the e-mail and password steps; nothing more. */
+export async function signInFromWelcome(
+  page: Page,
+  user: { email: string; password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const form = topPage(page);
+  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
+  await form.getByLabel('Email', { exact: true }).fill(user.email);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByLabel('Password', { exact: true }).fill(user.password);
+  await form.getByRole('button', { name: 'Next' }).click();
+}

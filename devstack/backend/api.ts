@@ -1,4 +1,5 @@
-import { fieldLimits } from '../../src/helpers/field_limits';
+import { isKnownAvatar } from '../../src/helpers/avatar_address';
+import { fieldLimits, nicknameFault } from '../../src/helpers/field_limits';
 import { fail, json, text, type RouteContext, type Router } from './http';
 import {
   addressParam,
@@ -288,8 +289,16 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const user = authUser(backend, context);
     const body = context.body();
     const name = textField(body, 'name', { max: fieldLimits.name });
-    if (name.trim() === '') fail(400, 'name must not be blank');
+    const fault = nicknameFault(name);
+    if (fault === 'blank') fail(400, 'name must not be blank');
+    if (fault === 'refused') fail(400, 'name holds a control, direction or invisible character');
     const avatar = optionalTextField(body, 'avatar', 2048);
+    // Only pictures of the two known services: any other address would be fetched by
+    // every viewer of the profile.
+    const places = { identiconOrigin: new URL(backend.url()).origin, backendBase: backend.url() };
+    if (avatar !== null && avatar !== '' && !isKnownAvatar(avatar, places)) {
+      fail(400, 'avatar is neither an identicon nor a generated picture');
+    }
     const avatarType = optionalTextField(body, 'avatar_type', 16);
     if (avatarType !== null && avatarType !== 'url') fail(400, 'avatar_type must be "url"');
     db.prepare('UPDATE users SET name = ?, avatar = ?, avatar_type = ? WHERE id = ?').run(
@@ -315,6 +324,14 @@ export function addApiRoutes(router: Router, backend: Backend): void {
     const nknOwner = db.prepare('SELECT id FROM users WHERE nkn_addr = ?').get(nknAddr) as
       { id: string } | undefined;
     if (nknOwner && nknOwner.id !== user.id) fail(409, 'wallet already registered');
+    // An account keeps the wallet it registered: a new one would strand what the old
+    // address holds. The same addresses again (in any letter case) are accepted.
+    if (
+      (user.eth_norm && user.eth_norm !== ethAddr.toLowerCase()) ||
+      (user.nkn_addr && user.nkn_addr !== nknAddr)
+    ) {
+      fail(409, 'the account already has another wallet');
+    }
     db.prepare('UPDATE users SET eth_addr = ?, eth_norm = ?, nkn_addr = ? WHERE id = ?').run(
       ethAddr,
       ethAddr.toLowerCase(),

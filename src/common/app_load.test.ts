@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UnreadableRecordError } from '../helpers/api_helper';
 import { NoReplyError } from '../helpers/http_client';
 import { Providers } from '../providers/providers';
 import { FirebaseService } from '../services/firebase_service';
@@ -109,6 +110,80 @@ describe('appLoad', () => {
     const { loadingProvider } = await import('./locator');
     expect([loadingProvider.loading, loadingProvider.loadError]).toEqual([false, true]);
   });
+
+  it.each([
+    ['an error reply', new UnreadableRecordError('/api/v1/user/my_data answered 500')],
+    [
+      'a reply that is no record',
+      new UnreadableRecordError('/api/v1/user/my_data is not a record'),
+    ],
+  ])('shows the offline screen, pushing no set-up, for %s', async (_name, failure) => {
+    vi.spyOn(realmHelper, 'getUserData').mockRejectedValue(failure);
+    expect(await appLoad(application)).toBe(false);
+    const { loadingProvider } = await import('./locator');
+    expect([loadingProvider.loading, loadingProvider.loadError]).toEqual([false, true]);
+    expect(pushed).toEqual([]);
+  });
+
+  describe('when the profile set-up finds the account has a wallet', () => {
+    const otherKey: `0x${string}` =
+      '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
+
+    async function closeProfileWith(value: unknown, key: `0x${string}` | null) {
+      vi.spyOn(realmHelper, 'getUserData').mockResolvedValue(null);
+      vi.spyOn(application.userLocalStorage, 'getEthPrivateKey').mockResolvedValue(key);
+      const loading = appLoad(application);
+      await vi.waitFor(() => expect(pushed).toEqual(['/profile/set']));
+      navigator.pop(value);
+      return loading;
+    }
+
+    it.each<[string, `0x${string}` | null, string[]]>([
+      ['no words on this device', null, ['/profile/set', '/wallet/import']],
+      ['the words of another wallet', otherKey, ['/profile/set', '/wallet/import']],
+      ['the matching words', devKey, ['/profile/set']],
+    ])(
+      'with %s it goes on to the restore or to nothing, never the wallet set-up',
+      async (_name, key, expected) => {
+        const loading = closeProfileWith({ name: 'Ann', eth_addr: devAddress }, key);
+        if (expected.length > 1) {
+          await vi.waitFor(() => expect(pushed).toEqual(expected));
+          navigator.pop();
+        }
+        expect(await loading).toBe(true);
+        expect(pushed).toEqual(expected);
+        expect(userProvider.ethAddress?.toLowerCase()).toBe(devAddress.toLowerCase());
+        expect(chat.connect).toHaveBeenCalledOnce();
+      },
+    );
+
+    it.each([
+      ['closed without a record', undefined],
+      ['a record without an address', { name: 'Ann', eth_addr: '' }],
+    ])('stops after the set-up when it is %s', async (_name, value) => {
+      expect(await closeProfileWith(value, devKey)).toBe(true);
+      expect(pushed).toEqual(['/profile/set']);
+      expect(chat.connect).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['the profile set-up', null, null],
+    ['the wallet set-up', { name: 'Ann' }, null],
+    ['the restore', { name: 'Ann', eth_addr: devAddress }, null],
+  ])(
+    'keeps %s open against a back action before its screen has drawn',
+    async (_name, record, key) => {
+      vi.spyOn(realmHelper, 'getUserData').mockResolvedValue(record);
+      vi.spyOn(application.userLocalStorage, 'getEthPrivateKey').mockResolvedValue(key);
+      const loading = appLoad(application);
+      await vi.waitFor(() => expect(pushed).toHaveLength(1));
+      expect(await navigator.maybePop()).toBe(false);
+      expect(navigator.stack).toHaveLength(2);
+      navigator.pop();
+      expect(await loading).toBe(true);
+    },
+  );
 
   it('counts any other error as loaded', async () => {
     vi.spyOn(realmHelper, 'getUserData').mockRejectedValue(new TypeError('odd'));

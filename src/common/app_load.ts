@@ -1,5 +1,7 @@
 import { ethAddressOfPrivateKeyHex } from '../helpers/address';
+import { UnreadableRecordError } from '../helpers/api_helper';
 import { isNoReplyError } from '../helpers/http_client';
+import { isJsonObject, type JsonObject } from '../model/json';
 import { isAccountServiceError as isAccountServiceErrorOf } from '../helpers/account_service';
 import { FirebaseService } from '../services/firebase_service';
 import { logger } from '../utils/logger';
@@ -42,6 +44,11 @@ export function setUpRouteFor(
   return null;
 }
 
+/** A record (as the profile set-up closes with it) that names an Ethereum address. */
+export function hasEthAddress(value: unknown): value is JsonObject {
+  return isJsonObject(value) && typeof value.eth_addr === 'string' && value.eth_addr !== '';
+}
+
 // Runs never overlap: a run asked for while one is under way starts after it.
 let tail: Promise<unknown> = Promise.resolve();
 
@@ -62,15 +69,37 @@ async function runAppLoad(application: Application): Promise<boolean> {
 
   try {
     await realmHelper.refreshCustomData();
-    const record = await realmHelper.getUserData();
-    const route = setUpRouteFor(
-      record,
-      realmHelper.isLogin,
-      record?.name && record.eth_addr
-        ? await application.userLocalStorage.getEthPrivateKey()
-        : null,
-    );
-    if (route) await application.appContext.navigator.pushNamed(route);
+    let record = await realmHelper.getUserData();
+    const routeFor = async (fetched: Record<string, unknown> | null) =>
+      setUpRouteFor(
+        fetched,
+        realmHelper.isLogin,
+        fetched?.name && fetched.eth_addr
+          ? await application.userLocalStorage.getEthPrivateKey()
+          : null,
+      );
+    const navigator = application.appContext.navigator;
+    const pushSetUp = (name: string) => {
+      const closed = navigator.pushNamed(name);
+      // The set-up screens load on demand and refuse the back action once drawn; until
+      // then the route refuses it itself, so a back press cannot skip a set-up step.
+      const pushed = navigator.top;
+      if (pushed?.route.settings.name === name) pushed.willPop ??= () => false;
+      return closed;
+    };
+    const route = await routeFor(record);
+    if (route) {
+      const closedWith = await pushSetUp(route);
+      // The profile set-up closes with the saved record when the account turned out to
+      // have a wallet already: loading goes on with it, so that wallet is restored here
+      // and never replaced by a new one.
+      if (route === '/profile/set' && hasEthAddress(closedWith)) {
+        record = closedWith;
+        userProvider.set(record);
+        const next = await routeFor(record);
+        if (next) await pushSetUp(next);
+      }
+    }
 
     if (record) {
       const background = (what: string, work: () => Promise<unknown>) =>
@@ -84,7 +113,13 @@ async function runAppLoad(application: Application): Promise<boolean> {
     }
     return true;
   } catch (error) {
-    if (isAccountServiceError(error) || isNoReplyError(error)) {
+    // A record that could not be read is no answer either: the set-up screens, which
+    // write, follow only a definite one.
+    if (
+      isAccountServiceError(error) ||
+      isNoReplyError(error) ||
+      error instanceof UnreadableRecordError
+    ) {
       loadingProvider.appLoadError();
       return false;
     }

@@ -29,6 +29,8 @@ export type WillPop = () => boolean | Promise<boolean>;
 export interface NavEntry {
   readonly id: number;
   readonly route: AppRoute;
+  /** What the page shows (a profile's address, a conversation's partner), when known. */
+  readonly target: string | null;
   willPop: WillPop | null;
   /** Resolves the push's promise with the value the route was popped with. */
   complete(value: unknown): void;
@@ -47,6 +49,17 @@ export type NavChange =
   | { type: 'replace'; removed: NavEntry; entry: NavEntry }
   | { type: 'replace-root'; entry: NavEntry };
 
+/**
+ * What a pushed page is about, from its arguments: a conversation's partner (`targetId`)
+ * or a profile's address (`ethAddr`), compared without regard to case; null otherwise.
+ */
+function routeTarget(args: unknown): string | null {
+  if (args === null || typeof args !== 'object') return null;
+  const { targetId, ethAddr } = args as { targetId?: unknown; ethAddr?: unknown };
+  const key = typeof targetId === 'string' && targetId !== '' ? targetId : ethAddr;
+  return typeof key === 'string' && key !== '' ? key.toLowerCase() : null;
+}
+
 export type RouteFactory = (name: string, args: unknown) => AppRoute | null;
 
 export class AppNavigator {
@@ -54,6 +67,8 @@ export class AppNavigator {
   private readonly observers: NavigatorObserver[] = [];
   private readonly viewListeners = new Set<(change: NavChange) => void>();
   private lastId = 0;
+  /** Pushes that were not made because the page was already on top. */
+  private readonly closeWaiters = new WeakMap<NavEntry, Array<(value: unknown) => void>>();
 
   constructor(private readonly routeFactory: RouteFactory) {}
 
@@ -75,16 +90,24 @@ export class AppNavigator {
     this.emit({ type: 'replace-root', entry });
   }
 
+  /**
+   * Pushes the named route. When the top page is that route for the same target (a
+   * double tap on a row or a Chat button), nothing is pushed and the promise settles
+   * when that page is closed.
+   */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const route = this.routeFactory(name, args);
     if (!route) return Promise.reject(new Error(`no route named ${name}`));
-    return this.push<T>(route);
+    const target = routeTarget(args);
+    const same = this.sameAsTop(name, target);
+    if (same) return this.whenClosed<T>(same);
+    return this.push<T>(route, target);
   }
 
-  push<T = unknown>(route: AppRoute): Promise<T | undefined> {
+  push<T = unknown>(route: AppRoute, target: string | null = null): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const previous = this.top?.route ?? null;
-      const entry = this.makeEntry(route, (value) => resolve(value as T | undefined));
+      const entry = this.makeEntry(route, (value) => resolve(value as T | undefined), target);
       this.entries = [...this.entries, entry];
       this.emit({ type: 'push', entry });
       for (const observer of [...this.observers]) observer.didPush?.(route, previous);
@@ -102,11 +125,14 @@ export class AppNavigator {
   ): Promise<T | undefined> {
     const route = this.routeFactory(name, args);
     if (!route) return Promise.reject(new Error(`no route named ${name}`));
+    const target = routeTarget(args);
+    const same = this.sameAsTop(name, target);
+    if (same) return this.whenClosed<T>(same);
     const removed = this.top;
-    if (!removed || !this.canPop()) return this.push<T>(route);
+    if (!removed || !this.canPop()) return this.push<T>(route, target);
     return new Promise<T | undefined>((resolve) => {
       const previous = this.entries[this.entries.length - 2].route;
-      const entry = this.makeEntry(route, (value) => resolve(value as T | undefined));
+      const entry = this.makeEntry(route, (value) => resolve(value as T | undefined), target);
       this.entries = [...this.entries.slice(0, -1), entry];
       removed.complete(result);
       this.emit({ type: 'replace', removed, entry });
@@ -188,18 +214,41 @@ export class AppNavigator {
     for (const observer of [...this.observers]) observer[event]?.(entry.route, previous);
   }
 
-  private makeEntry(route: AppRoute, complete: (value: unknown) => void): NavEntry {
+  /** The top entry when it is the named route for the same, known target. */
+  private sameAsTop(name: string, target: string | null): NavEntry | null {
+    const top = this.top;
+    if (target === null || !top || top.route.settings.name !== name) return null;
+    return top.target === target ? top : null;
+  }
+
+  private whenClosed<T>(entry: NavEntry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const waiting = this.closeWaiters.get(entry) ?? [];
+      waiting.push((value) => resolve(value as T | undefined));
+      this.closeWaiters.set(entry, waiting);
+    });
+  }
+
+  private makeEntry(
+    route: AppRoute,
+    complete: (value: unknown) => void,
+    target: string | null = null,
+  ): NavEntry {
     let done = false;
-    return {
+    const entry: NavEntry = {
       id: ++this.lastId,
       route,
+      target,
       willPop: null,
-      complete(value) {
+      complete: (value) => {
         if (done) return;
         done = true;
         complete(value);
+        for (const waiter of this.closeWaiters.get(entry) ?? []) waiter(value);
+        this.closeWaiters.delete(entry);
       },
     };
+    return entry;
   }
 
   private emit(change: NavChange): void {

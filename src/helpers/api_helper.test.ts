@@ -4,7 +4,7 @@ import { createConfirmedAccount, startTestBackend } from '../../devstack/backend
 import { S } from '../generated/l10n';
 import { Transaction } from '../model/transaction';
 import { UserData } from '../model/user_data';
-import { ApiHelper, tokenLifetimeMs } from './api_helper';
+import { ApiHelper, RefusedReplyError, tokenLifetimeMs, UnreadableRecordError } from './api_helper';
 import { isConnectionError, isNoReplyError, NoReplyError } from './http_client';
 import { errorPresenter } from './http_error';
 import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from './session_test_setup';
@@ -270,11 +270,19 @@ describe('request bodies', () => {
     ],
     [
       'setUserData',
-      (api: ApiHelper) => api.setUserData('https://img.example/a.png', 'Alice'),
+      // The backend keeps only avatars of the identicon service or its own pictures.
+      (api: ApiHelper) => api.setUserData(`${api.http.baseUrl}/avatar/Alice?s=48&d=retro`, 'Alice'),
       ['PUT', '/api/v1/user/data', {}],
-      { name: 'Alice', avatar_type: 'url', avatar: 'https://img.example/a.png' },
+      {
+        name: 'Alice',
+        avatar_type: 'url',
+        avatar: expect.stringMatching(/\/avatar\/Alice\?s=48&d=retro$/),
+      },
       'token',
-      expect.objectContaining({ name: 'Alice', avatar: 'https://img.example/a.png' }),
+      expect.objectContaining({
+        name: 'Alice',
+        avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/avatar\/Alice\?s=48&d=retro$/),
+      }),
     ],
     [
       'setUserWallet',
@@ -375,6 +383,60 @@ describe('error replies', () => {
     await session.api.login('alice@example.com', 'wrong').catch(() => order.push('failed'));
     expect(order).toEqual(['dialog', 'failed']);
     expect(dialogs.errorShow).toHaveBeenCalledWith(texts.email_or_password_error);
+  });
+
+  describe('the own record is never "none" after a failure', () => {
+    it.each([
+      ['a 500', { status: 500 }],
+      ['a 503 with a text', { status: 503, body: 'down', contentType: 'text/plain' }],
+      ['a 409', { status: 409, body: { error: 'busy' } }],
+      ['a text body', { status: 200, body: 'maintenance', contentType: 'text/html' }],
+      ['a JSON list', { status: 200, body: [] }],
+      ['a JSON null', { status: 200, body: 'null', contentType: 'application/json' }],
+      ['broken JSON', { status: 200, body: '{"name":', contentType: 'application/json' }],
+    ])('throws for %s', async (_name, rule) => {
+      await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
+      authProvider.login();
+      backend.fail({ path: '/api/v1/user/my_data', ...rule });
+      await expect(session.api.getMyUserData()).rejects.toThrow(UnreadableRecordError);
+      expect(authProvider.isLogin).toBe(true);
+    });
+
+    it('still reads the record after such a failure has passed', async () => {
+      await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
+      backend.fail({ path: '/api/v1/user/my_data', status: 500, times: 1 });
+      await expect(session.api.getMyUserData()).rejects.toThrow(UnreadableRecordError);
+      expect(await session.api.getMyUserData()).toMatchObject({
+        name: 'Alice',
+        eth_addr: alice.eth,
+      });
+    });
+  });
+
+  describe('a refused profile save', () => {
+    it.each([[400], [422], [500]])(
+      'throws the status %i the mapping shows nothing for',
+      async (status) => {
+        await session.api.setAccessToken(await backendToken('bob@example.com', 'bob-pw'));
+        backend.fail({ path: '/api/v1/user/data', method: 'PUT', status });
+        const failure = await session.api.setUserData('a', 'Bob').catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(RefusedReplyError);
+        expect((failure as RefusedReplyError).status).toBe(status);
+        expect(dialogs.errorShow).not.toHaveBeenCalled();
+      },
+    );
+
+    it('gives no data after a 409, whose dialog is shown', async () => {
+      await session.api.setAccessToken(await backendToken('bob@example.com', 'bob-pw'));
+      backend.fail({
+        path: '/api/v1/user/data',
+        method: 'PUT',
+        status: 409,
+        body: { error: 'taken' },
+      });
+      expect(await session.api.setUserData('a', 'Bob')).toBeNull();
+      expect(dialogs.errorShow).toHaveBeenCalledExactlyOnceWith('taken');
+    });
   });
 
   it('shows nothing for a 500 and yields no data', async () => {

@@ -8,6 +8,7 @@ import {
   pathSegment,
   type HttpMethod,
   type HttpReply,
+  ReplyFormatError,
   type QueryParameters,
   type ReplyBody,
 } from './http_client';
@@ -44,6 +45,40 @@ export interface TokenRecord {
 /** A success reply without the member the caller needs. */
 export class MissingReplyDataError extends Error {
   override name = 'MissingReplyDataError';
+}
+
+/** The own record could not be read: an error reply (not 401), or not a record. */
+export class UnreadableRecordError extends Error {
+  override name = 'UnreadableRecordError';
+}
+
+/** An error reply that the error mapping shows nothing for. */
+export class RefusedReplyError extends Error {
+  override name = 'RefusedReplyError';
+  constructor(
+    readonly status: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`the backend refused the request (${status})`, options);
+  }
+}
+
+/** An error reply to a list page: no page, as when the request got no reply. */
+export class RefusedPageError extends Error {
+  override name = 'RefusedPageError';
+  constructor(
+    readonly status: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`the backend answered a list page with ${status}`, options);
+  }
+}
+
+export interface ListPageOptions {
+  limit?: number;
+  offset?: number;
+  /** An error reply throws RefusedPageError (the caller keeps what it shows). */
+  refusalThrows?: boolean;
 }
 
 /** The backend token lives 59 days on the device. */
@@ -171,11 +206,25 @@ export class ApiHelper {
     return reply?.data ?? null;
   }
 
+  /** One page of the user search; an error reply throws RefusedPageError. */
   async getUsersSearch(query: string, offset: number): Promise<Body | null> {
-    const reply = await this.get(`/api/v1/user/search/${offset}/${pageSize}`, undefined, {
+    const reply = await this.getPage(`/api/v1/user/search/${offset}/${pageSize}`, {
       q: query,
     });
-    return reply?.data ?? null;
+    return reply.data ?? null;
+  }
+
+  // A page of a list that a screen keeps showing (Home's sections, the search): an error
+  // reply is shown by the mapping as usual and then thrown, so the screen keeps its rows
+  // and counts as it does for a request without a reply, rather than showing an empty page.
+  private async getPage(path: string, query?: QueryParameters): Promise<HttpReply> {
+    try {
+      return await this.http.request({ method: 'GET', path, query });
+    } catch (error) {
+      if (!(error instanceof ApiReplyError)) throw error;
+      await HttpError.handleHttpError(error);
+      throw new RefusedPageError(error.status, { cause: error });
+    }
   }
 
   async getUsersNew(limit: number, offset: number): Promise<Body | null> {
@@ -209,20 +258,22 @@ export class ApiHelper {
     return this.bodyOf(await this.get(`/api/v1/explore/subject/${pathSegment(address)}/0/1`));
   }
 
+  /** With `refusalThrows`, an error reply throws RefusedPageError instead of giving null. */
   async getHolders(
     address: string,
-    { limit = pageSize, offset = 0 }: { limit?: number; offset?: number } = {},
+    { limit = pageSize, offset = 0, refusalThrows = false }: ListPageOptions = {},
   ): Promise<JsonObject | null> {
-    const reply = await this.get(`/api/v1/holders/${pathSegment(address)}/${offset}/${limit}`);
-    return pageOf(reply);
+    const path = `/api/v1/holders/${pathSegment(address)}/${offset}/${limit}`;
+    return pageOf(refusalThrows ? await this.getPage(path) : await this.get(path));
   }
 
+  /** With `refusalThrows`, an error reply throws RefusedPageError instead of giving null. */
   async getHoldings(
     address: string,
-    { limit = pageSize, offset = 0 }: { limit?: number; offset?: number } = {},
+    { limit = pageSize, offset = 0, refusalThrows = false }: ListPageOptions = {},
   ): Promise<JsonObject | null> {
-    const reply = await this.get(`/api/v1/holdings/${pathSegment(address)}/${offset}/${limit}`);
-    return pageOf(reply);
+    const path = `/api/v1/holdings/${pathSegment(address)}/${offset}/${limit}`;
+    return pageOf(refusalThrows ? await this.getPage(path) : await this.get(path));
   }
 
   /** The address of the backend's generated avatar picture for a seed; sends nothing. */
@@ -232,11 +283,31 @@ export class ApiHelper {
 
   // Gated endpoints: nothing is sent without a stored token.
 
-  async getMyUserData(): Promise<Body | null> {
+  /**
+   * The own record; null without a token, for an empty body, or after a 401 (signed out).
+   * Any other error reply, and a body that is not a record, throw UnreadableRecordError:
+   * read as "no account" they would send an existing account through the set-up.
+   */
+  async getMyUserData(): Promise<JsonObject | null> {
     const options = await this.gatedHeaders();
     if (!options) return null;
-    const reply = await this.get('/api/v1/user/my_data', options);
-    if (!reply || reply.data === '') return null;
+    const path = '/api/v1/user/my_data';
+    let reply: HttpReply;
+    try {
+      reply = await this.http.request({ method: 'GET', path, headers: options.headers });
+    } catch (error) {
+      if (error instanceof ApiReplyError) {
+        await HttpError.handleHttpError(error);
+        if (error.status === 401) return null;
+        throw new UnreadableRecordError(`${path} answered ${error.status}`, { cause: error });
+      }
+      if (error instanceof ReplyFormatError) {
+        throw new UnreadableRecordError(`${path} is not JSON`, { cause: error });
+      }
+      throw error;
+    }
+    if (reply.data === '') return null;
+    if (!isJsonObject(reply.data)) throw new UnreadableRecordError(`${path} is not a record`);
     return reply.data;
   }
 
@@ -296,9 +367,22 @@ export class ApiHelper {
 
   // Always-authorised endpoints: sent with "Bearer null" when no token is stored.
 
+  /**
+   * Saves the profile. An error reply that the mapping answers itself (401, 409) gives
+   * null; any other one throws RefusedReplyError, so the screen can say the save failed.
+   */
   async setUserData(avatar: string, name: string): Promise<Body | null> {
     const body = { name, avatar_type: 'url', avatar };
-    return this.bodyOf(await this.put('/api/v1/user/data', body, await this.alwaysHeaders()));
+    const { headers } = await this.alwaysHeaders();
+    try {
+      return (await this.http.request({ method: 'PUT', path: '/api/v1/user/data', body, headers }))
+        .data;
+    } catch (error) {
+      if (!(error instanceof ApiReplyError)) throw error;
+      await HttpError.handleHttpError(error);
+      if (error.status === 401 || error.status === 409) return null;
+      throw new RefusedReplyError(error.status, { cause: error });
+    }
   }
 
   async setUserWallet(ethAddress: string, nknAddress: string): Promise<Body | null> {

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 // Push messaging. On a device the messaging plugin (initialised from the native
-// project's own push-service files); in the browser build a local fake whose
-// permission, tokens and messages tests and the dev stack can drive.
+// project's own push-service files); the browser build has none and reports no token.
 
 export interface PushMessage {
   data: Record<string, string>;
@@ -35,68 +34,32 @@ export interface PushPlatform {
 
 type Listener<T> = (value: T) => void;
 
-/** The browser's stand-in, driven by its `emit…` and `set…` calls. */
-export class FakePush implements PushPlatform {
+/**
+ * The browser build: no push service, so no token. A made-up token sent to the backend
+ * would replace the phone's (the backend keeps one per user) and silence it.
+ */
+export class BrowserPush implements PushPlatform {
   readonly kind = 'web' as const;
-  permission: 'granted' | 'denied' = 'granted';
-  token: string | null = `web-${Math.random().toString(36).slice(2, 12)}`;
-  launchMessage: PushMessage | null = null;
-  initialized = 0;
-  private readonly tokenListeners = new Set<Listener<string>>();
-  private readonly foregroundListeners = new Set<Listener<PushMessage>>();
-  private readonly openedListeners = new Set<Listener<PushMessage>>();
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
-
-  async initialize(): Promise<void> {
-    this.initialized += 1;
-  }
+  async initialize(): Promise<void> {}
   async requestPermission() {
-    return this.permission;
+    return 'denied' as const;
   }
   async setForegroundPresentation(): Promise<void> {}
   async getToken() {
-    return this.token;
+    return null;
   }
-  onTokenRefresh(listener: Listener<string>): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+  onTokenRefresh(): Unsubscribe {
+    return () => undefined;
   }
-  onForegroundMessage(listener: Listener<PushMessage>): Unsubscribe {
-    this.foregroundListeners.add(listener);
-    return () => this.foregroundListeners.delete(listener);
+  onForegroundMessage(): Unsubscribe {
+    return () => undefined;
   }
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandler = handler;
-  }
+  onBackgroundMessage(): void {}
   async getInitialMessage() {
-    const message = this.launchMessage;
-    this.launchMessage = null;
-    return message;
+    return null;
   }
-  onMessageOpened(listener: Listener<PushMessage>): Unsubscribe {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
-  }
-
-  emitTokenRefresh(token: string): void {
-    this.token = token;
-    for (const listener of [...this.tokenListeners]) listener(token);
-  }
-  emitForeground(message: PushMessage): void {
-    for (const listener of [...this.foregroundListeners]) listener(message);
-  }
-  emitOpened(message: PushMessage): void {
-    for (const listener of [...this.openedListeners]) listener(message);
-  }
-  async emitBackground(message: PushMessage): Promise<void> {
-    await this.backgroundHandler?.(message);
-  }
-  get listenerCounts() {
-    return {
-      token: this.tokenListeners.size,
-      foreground: this.foregroundListeners.size,
-      opened: this.openedListeners.size,
-    };
+  onMessageOpened(): Unsubscribe {
+    return () => undefined;
   }
 }
 
@@ -231,7 +194,7 @@ export class DevicePush implements PushPlatform {
   }
 }
 
-export let push: PushPlatform = Capacitor.isNativePlatform() ? new DevicePush() : new FakePush();
+export let push: PushPlatform = Capacitor.isNativePlatform() ? new DevicePush() : new BrowserPush();
 
 /** Tests only. */
 export function setPushPlatform(platform: PushPlatform): void {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHelper, realmHelper, setupForTests } from '../common/locator';
 import { BadgeHelper } from '../helpers/badge_helper';
 import { setBadgePlatform } from '../platform/badge';
-import { DevicePush, FakePush, setPushPlatform } from '../platform/push';
+import { BrowserPush, DevicePush, setPushPlatform } from '../platform/push';
+import { FakePush } from '../test/push_fake';
 import { FirebaseService } from './firebase_service';
 
 let fake: FakePush;
@@ -25,6 +26,18 @@ beforeEach(() => {
 });
 
 describe('FirebaseService.init', () => {
+  it('sends no token from the browser build, at every load', async () => {
+    // Outside a native shell the platform door starts with the browser's implementation.
+    vi.resetModules();
+    const fresh = await import('../platform/push');
+    expect(fresh.push).toBeInstanceOf(fresh.BrowserPush);
+    setPushPlatform(new BrowserPush());
+    expect(await FirebaseService.init()).toBe('');
+    expect(await FirebaseService.init()).toBe('');
+    expect(sent).toEqual([]);
+    expect(FirebaseService.token).toBeNull();
+  });
+
   it('sets nothing up when permission is denied', async () => {
     fake.permission = 'denied';
     const getToken = vi.spyOn(fake, 'getToken');

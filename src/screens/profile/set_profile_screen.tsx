@@ -1,14 +1,18 @@
 import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { withLoading } from '../../components/dialog/with_loading';
 import { useState } from 'react';
-import { apiHelper } from '../../common/locator';
+import { hasEthAddress } from '../../common/app_load';
+import { apiHelper, application } from '../../common/locator';
+import { Toast } from '../../components/dialog/toast';
+import { RefusedReplyError } from '../../helpers/api_helper';
+import { isJsonObject, type JsonObject } from '../../model/json';
 import { Button } from '../../components/button/button';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
-import { useNavigator, useWillPop } from '../../components/navigator_view';
+import { useNavigator, useRouteEntry, useWillPop } from '../../components/navigator_view';
 import { UserAvatar } from '../../components/widget/user_avatar';
 import { useS } from '../../generated/l10n';
-import { fieldLimits } from '../../helpers/field_limits';
+import { fieldLimits, filterNicknameInput, settledNickname } from '../../helpers/field_limits';
 import { Validator } from '../../helpers/validator';
 import { appTheme } from '../../theme/app_theme';
 import { proposeNickname } from '../../username/username';
@@ -17,35 +21,64 @@ import { identiconAddress } from './identicon';
 import '../../components/form/auth.css';
 import './profile.css';
 
-/** What a save of the profile led to. */
-export type SaveOutcome = 'saved' | 'refused' | 'no-reply';
+/**
+ * What a save of the profile led to: `saved` with the account's record as it stands after
+ * it (null when it could not be read), `refused` after an error reply (its dialog or
+ * toast shown), `no-reply` when the request got none.
+ */
+export type SaveOutcome =
+  { kind: 'saved'; record: JsonObject | null } | { kind: 'refused' } | { kind: 'no-reply' };
 
-/** Saves the nickname with its identicon; an error reply has had its dialog already. */
+/** Saves the nickname with its identicon, and answers the record as it stands after it. */
 export async function saveProfile(nickname: string): Promise<SaveOutcome> {
-  const outcome = await withLoading('saving the profile', async () => {
-    const saved = await apiHelper.setUserData(identiconAddress(nickname), nickname);
-    return saved === null ? ('refused' as const) : ('saved' as const);
+  const outcome = await withLoading('saving the profile', async (): Promise<SaveOutcome> => {
+    let saved;
+    try {
+      saved = await apiHelper.setUserData(identiconAddress(nickname), nickname);
+    } catch (error) {
+      if (!(error instanceof RefusedReplyError)) throw error;
+      Toast.show(application.localization.unknown_error);
+      return { kind: 'refused' };
+    }
+    if (saved === null) return { kind: 'refused' };
+    // A reply without the address member says nothing of the wallet: ask again.
+    const record =
+      isJsonObject(saved) && 'eth_addr' in saved ? saved : await apiHelper.getMyUserData();
+    return { kind: 'saved', record };
   });
-  return outcome ?? 'no-reply';
+  return outcome ?? { kind: 'no-reply' };
 }
 
 /** The first set-up step: a nickname (a random one proposed) and its avatar. */
 export function SetProfileScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const [nickname, setNickname] = useState(() => proposeNickname());
+  // The field's text; the nickname is that text without a joiner left dangling at its end.
+  const [typedNickname, setTypedNickname] = useState(nickname);
+  const typeNickname = (typed: string) => {
+    setTypedNickname(typed);
+    setNickname(settledNickname(typed));
+  };
   const guard = useBusyGuard();
   useWillPop(false);
 
-  const error = Validator.required()(nickname);
+  const error = Validator.nickname()(nickname);
 
   const next = async () => {
-    if (Validator.required()(nickname) !== null) return;
+    if (Validator.nickname()(nickname) !== null) return;
     // The wallet set-up follows only a saved profile: without a name the next loading
     // would bring the user back here anyway.
-    if ((await guard(() => saveProfile(nickname))) === 'saved') {
-      void navigator.pushNamed('/wallet/set');
+    const outcome = await guard(() => saveProfile(nickname));
+    if (outcome?.kind !== 'saved') return;
+    // An account that already has a wallet never gets a new one: the screen closes with
+    // the record and the loading restores that wallet instead.
+    if (hasEthAddress(outcome.record)) {
+      if (entry) navigator.remove(entry, outcome.record);
+      return;
     }
+    void navigator.pushNamed('/wallet/set');
   };
 
   return (
@@ -62,10 +95,11 @@ export function SetProfileScreen(_props: { arguments?: unknown } = {}) {
               label="Nickname"
               hint="Enter your nickname"
               name="nickname"
+              filter={filterNicknameInput}
               maxLength={fieldLimits.name}
               autoComplete="nickname"
-              value={nickname}
-              onChange={setNickname}
+              value={typedNickname}
+              onChange={typeNickname}
               error={error}
               onDone={() => void next()}
             />

@@ -9,6 +9,7 @@ import { SetTwitterScreen } from '../profile/set_twitter_screen';
 import { pushPage } from './push_page';
 import { useBalance, useOwnEthAddress } from './use_wallet';
 import { BalanceRow } from './wallet_views';
+import './wallet.css';
 
 /** After a buy closed with Done, the onboarding goes on this long later. */
 export const boughtPauseMs = 200;

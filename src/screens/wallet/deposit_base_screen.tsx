@@ -9,6 +9,7 @@ import { OnboardingNextButton, wantsOnboardingNext } from './onboarding_next';
 import { useBalance, useOwnEthAddress } from './use_wallet';
 import { BalanceRow } from './wallet_views';
 import { TextField } from '../../components/form/text_field';
+import './wallet.css';
 
 /** Deposit by a plain transfer on Base: the wallet's address to copy, and its balance. */
 export function DepositBaseScreen({ arguments: args }: { arguments?: unknown } = {}) {

@@ -8,6 +8,7 @@ import { BuySelfKeysScreen } from './buy_self_keys_screen';
 import { DepositBaseScreen } from './deposit_base_screen';
 import { onboardingNextArguments } from './onboarding_next';
 import { pushPage } from './push_page';
+import './wallet.css';
 
 /** The onboarding's deposit step: either way to deposit, or skip to the first own key. */
 export function DepositScreen(_props: { arguments?: unknown } = {}) {

@@ -17,6 +17,7 @@ import { appTheme } from '../../theme/app_theme';
 import { logger } from '../../utils/logger';
 import { checkImport } from './import_rules';
 import { TextField } from '../../components/form/text_field';
+import './wallet.css';
 
 async function deriveEthKey(mnemonic: string): Promise<Uint8Array> {
   const [ethKey] =

@@ -14,6 +14,7 @@ import { BalanceRow } from './wallet_views';
 import { TextField } from '../../components/form/text_field';
 import { filterAmountInput } from '../../helpers/eth_amount';
 import { withdrawAddressError, withdrawAmountError, withdrawDestination } from './withdraw_rules';
+import './wallet.css';
 
 // The keyboard's done key only closes the keyboard: money leaves by the Next button alone.
 function closeKeyboard(): void {
