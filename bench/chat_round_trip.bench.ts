@@ -5,7 +5,9 @@ import { median, openChatBenchPage } from './chat_page';
 // the same NKN client set-up (a peer that answers at once, nothing stored), both through
 // the local NKN node in one run, with two installations in two Chromium profiles. Beside
 // the totals it prints how long the two writes on the road took: the receiver storing
-// the text before it answers, and the sender marking it delivered.
+// the text before it answers, and the sender marking it delivered. A second run adds
+// 50 ms to every message at the node, as a phone's network would, and compares the two
+// round trips again.
 
 const runs = Number(process.env.BENCH_RUNS ?? 30);
 
@@ -90,14 +92,14 @@ declare global {
   }
 }
 
-async function main(): Promise<void> {
-  const node = await start();
+/** Medians of both round trips and of the two writes, over one node. */
+async function measure(rpcUrl: string) {
   const bench = await openChatBenchPage(entry);
   try {
     const receiverPage = await bench.openAnother();
     const setup = (page: typeof receiverPage, sender: boolean) =>
       page.evaluate(([rpc, first]) => window.roundTrip.setup(rpc, first), [
-        node.rpcUrl,
+        rpcUrl,
         sender,
       ] as const);
     const [, receiver] = await Promise.all([setup(bench.page, true), setup(receiverPage, false)]);
@@ -118,16 +120,42 @@ async function main(): Promise<void> {
       if (received !== undefined) stores.push(received);
       if (marked !== undefined) receipts.push(marked);
     }
-    const chatMs = median(chat);
-    const bareMs = median(bare);
+    return {
+      chatMs: median(chat),
+      bareMs: median(bare),
+      storeMs: median(stores),
+      receiptMs: median(receipts),
+    };
+  } finally {
+    await bench.close();
+  }
+}
+
+// A phone's network is slower than loopback: the same road with 50 ms added to each
+// message by the node, so the text and its receipt take 50 ms each way.
+const addedDelayMs = 50;
+
+async function main(): Promise<void> {
+  const node = await start();
+  try {
+    const { chatMs, bareMs, storeMs, receiptMs } = await measure(node.rpcUrl);
     console.log(`chat_send_to_receipt_ms: ${chatMs.toFixed(2)}`);
     console.log(`nkn_bare_round_trip_ms: ${bareMs.toFixed(2)}`);
     console.log(`chat_receipt_vs_bare_ratio: ${(chatMs / bareMs).toFixed(2)}`);
-    console.log(`chat_receiver_store_write_ms: ${median(stores).toFixed(2)}`);
-    console.log(`chat_sender_receipt_write_ms: ${median(receipts).toFixed(2)}`);
+    console.log(`chat_receiver_store_write_ms: ${storeMs.toFixed(2)}`);
+    console.log(`chat_sender_receipt_write_ms: ${receiptMs.toFixed(2)}`);
   } finally {
-    await bench.close();
     await node.stop();
+  }
+  const slow = await start({ delayMs: addedDelayMs });
+  try {
+    const { chatMs, bareMs } = await measure(slow.rpcUrl);
+    const label = `delay_${addedDelayMs}ms`;
+    console.log(`chat_send_to_receipt_${label}_ms: ${chatMs.toFixed(2)}`);
+    console.log(`nkn_bare_round_trip_${label}_ms: ${bareMs.toFixed(2)}`);
+    console.log(`chat_receipt_vs_bare_ratio_${label}: ${(chatMs / bareMs).toFixed(2)}`);
+  } finally {
+    await slow.stop();
   }
 }
 

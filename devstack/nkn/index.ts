@@ -28,6 +28,12 @@ export interface NknNodeOptions {
   maxHeldPerAddress?: number;
   /** How long a connection may take to answer the challenge; 10000 ms by default. */
   handshakeTimeoutMs?: number;
+  /**
+   * Added to every routed message, as a slow network would (so a text and its receipt
+   * each take it once); 0 by default. A message still on its way when the node stops or
+   * restarts is lost, as in a node that goes down.
+   */
+  delayMs?: number;
   log?: (line: string) => void;
 }
 
@@ -90,6 +96,8 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
   const log = options.log ?? (() => {});
   const maxHeld = options.maxHeldPerAddress ?? 1000;
   const handshakeTimeout = options.handshakeTimeoutMs ?? 10_000;
+  const delayMs = options.delayMs ?? 0;
+  const onTheWay = new Set<NodeJS.Timeout>();
   const nodeKey = ed25519.utils.randomSecretKey();
   const nodePublicKey = bytesToHex(ed25519.getPublicKey(nodeKey));
   const nodeId = bytesToHex(sha256(randomBytes(32)));
@@ -285,12 +293,24 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
         return;
       }
       // Frames before the handshake have no proven sender: drop them.
-      if (!connection.address) return;
-      try {
-        route(connection.address, new Uint8Array(bytes));
-      } catch (error) {
-        log(`nkn: bad frame from ${connection.address}: ${(error as Error).message}`);
+      const sender = connection.address;
+      if (!sender) return;
+      const routeNow = () => {
+        try {
+          route(sender, new Uint8Array(bytes));
+        } catch (error) {
+          log(`nkn: bad frame from ${sender}: ${(error as Error).message}`);
+        }
+      };
+      if (delayMs <= 0) {
+        routeNow();
+        return;
       }
+      const timer = setTimeout(() => {
+        onTheWay.delete(timer);
+        routeNow();
+      }, delayMs);
+      onTheWay.add(timer);
     });
     socket.on('close', () => {
       clearTimeout(connection.timer);
@@ -322,6 +342,8 @@ export async function start(options: NknNodeOptions = {}): Promise<NknNode> {
     port = (server.address() as AddressInfo).port;
   };
   const close = async () => {
+    for (const timer of onTheWay) clearTimeout(timer);
+    onTheWay.clear();
     for (const client of sockets.clients) client.terminate();
     await new Promise<void>((resolve) => sockets.close(() => resolve()));
     server.closeAllConnections();

@@ -440,3 +440,53 @@ describe('local NKN node', () => {
     await expect(node.restart()).rejects.toThrow('stopped');
   });
 });
+
+describe('local NKN node with an added delay', () => {
+  const delayMs = 150;
+  let node: NknNode;
+  const opened: RawClient[] = [];
+
+  beforeEach(async () => {
+    node = await start({ delayMs });
+  });
+
+  afterEach(async () => {
+    for (const client of opened.splice(0)) client.close();
+    await node.stop();
+  });
+
+  it('delivers each message once the delay has passed, in the order sent', async () => {
+    const [alice, bob] = [identity(), identity()];
+    const sender = await connected(node, alice);
+    const receiver = await connected(node, bob);
+    opened.push(sender, receiver);
+    const started = Date.now();
+    sender.send([bob.address], bytes(1));
+    sender.send([bob.address], bytes(2));
+    await sleep(delayMs - 50);
+    expect(receiver.inbound).toEqual([]);
+    await receiver.until(() => receiver.inbound.length === 2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(delayMs - 5);
+    expect(receiver.inbound.map((message) => message.payload)).toEqual([bytes(1), bytes(2)]);
+  });
+
+  it('loses a message still on its way when the node restarts, and keeps what it held', async () => {
+    const [alice, bob, carol] = [identity(), identity(), identity()];
+    const sender = await connected(node, alice);
+    const receiver = await connected(node, bob);
+    opened.push(sender, receiver);
+    sender.send([carol.address], bytes(5), 60);
+    await sleep(delayMs + 50);
+    expect(node.held(carol.address)).toBe(1);
+    sender.send([bob.address], bytes(6), 60);
+    await sleep(20);
+    await node.restart(50);
+    const again = await connected(node, bob);
+    const toCarol = await connected(node, carol);
+    opened.push(again, toCarol);
+    await toCarol.until(() => toCarol.inbound.length === 1);
+    await sleep(delayMs + 50);
+    expect(again.inbound).toEqual([]);
+    expect(node.held()).toBe(0);
+  });
+});

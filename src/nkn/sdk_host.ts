@@ -11,6 +11,8 @@ import {
   type ChannelValue,
   type EventSink,
 } from '../platform/nkn_channels';
+import { RecreateSchedule } from './recreate_schedule';
+import { canCarry, watchSockets, type SubClient } from './sub_client_sockets';
 import { firstSeedRpcServer } from './seed_rpc_servers';
 import { hexEncode } from './utils/hex';
 import { logger } from '../utils/logger';
@@ -19,8 +21,36 @@ import { logger } from '../utils/logger';
 // the device's web view). Loaded only when the first NKN call is made.
 
 type Sdk = typeof NknSdk;
-type MultiClient = InstanceType<Sdk['MultiClient']>;
 type MultiClientOptions = ConstructorParameters<Sdk['MultiClient']>[0] & object;
+
+interface ReceivedMessage {
+  src: string;
+  payload: Uint8Array | string;
+  payloadType: number;
+  messageId: Uint8Array;
+  isEncrypted: boolean;
+  noReply: boolean;
+}
+
+/** What the host uses of nkn-sdk's MultiClient. */
+export interface HostedMultiClient {
+  readonly addr: string;
+  readonly clients: Record<string, SubClient>;
+  getPublicKey(): string;
+  getSeed(): string;
+  onConnect(handler: (result: { node?: unknown }) => void): void;
+  onConnectFailed(handler: () => void): void;
+  onMessage(handler: (message: ReceivedMessage) => false | undefined): void;
+  sendWithClient(
+    clientId: string,
+    dests: string[],
+    data: string,
+    options: { messageId: Uint8Array; noReply: boolean; msgHoldingSeconds: number },
+  ): Promise<Uint8Array | string | null>;
+  close(): Promise<void> | void;
+}
+
+type MultiClientFactory = (options: MultiClientOptions) => Promise<HostedMultiClient>;
 
 let sdkLoad: Promise<Sdk> | null = null;
 
@@ -47,14 +77,23 @@ function loadSdk(): Promise<Sdk> {
   return sdkLoad;
 }
 
-// Clients of one address are remade no faster than this, so a client that keeps
-// failing cannot turn error events and reconnect requests into a busy loop.
-const minRecreateIntervalMs = 1000;
+async function sdkMultiClient(options: MultiClientOptions): Promise<HostedMultiClient> {
+  const sdk = await loadSdk();
+  return new sdk.MultiClient(options) as unknown as HostedMultiClient;
+}
 
 interface Hosted {
-  multi: MultiClient;
+  multi: HostedMultiClient;
   options: MultiClientOptions;
   createdAt: number;
+}
+
+interface Reconnecting {
+  done: Promise<void>;
+  /** A close came: the reconnect makes nothing more, and the close shuts what it made. */
+  closeRequested: boolean;
+  /** Ends the wait before the remake at once. */
+  wake(): void;
 }
 
 function seedArgument(value: ChannelValue, required: boolean): Uint8Array | null {
@@ -97,14 +136,24 @@ function isHttpsPage(): boolean {
 
 const utf8 = new TextDecoder();
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export class NknSdkHost {
   private readonly clients = new Map<string, Hosted>();
+  private readonly reconnects = new Map<string, Reconnecting>();
+  private readonly schedules = new Map<string, RecreateSchedule>();
 
-  constructor(private readonly events: EventSink) {}
+  constructor(
+    private readonly events: EventSink,
+    private readonly makeMultiClient: MultiClientFactory = sdkMultiClient,
+  ) {}
+
+  private schedule(address: string): RecreateSchedule {
+    let schedule = this.schedules.get(address);
+    if (!schedule) {
+      schedule = new RecreateSchedule();
+      this.schedules.set(address, schedule);
+    }
+    return schedule;
+  }
 
   async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     try {
@@ -155,6 +204,7 @@ export class NknSdkHost {
       encrypt: true,
     };
     const hosted = await this.open(options);
+    this.schedule(hosted.multi.addr).reset();
     return {
       address: hosted.multi.addr,
       publicKey: hexToBytes(hosted.multi.getPublicKey()),
@@ -163,8 +213,8 @@ export class NknSdkHost {
   }
 
   private async open(options: MultiClientOptions): Promise<Hosted> {
-    const sdk = await loadSdk();
-    const multi = new sdk.MultiClient(options);
+    const multi = await this.makeMultiClient(options);
+    for (const sub of Object.values(multi.clients)) watchSockets(sub);
     const address = multi.addr;
     const previous = this.clients.get(address);
     if (previous) await this.shut(previous);
@@ -174,6 +224,7 @@ export class NknSdkHost {
 
     multi.onConnect((result: { node?: unknown }) => {
       if (!current()) return;
+      this.schedule(address).reset();
       const node = plain(result?.node);
       const rpcAddr =
         node && typeof node === 'object' && !Array.isArray(node)
@@ -234,8 +285,8 @@ export class NknSdkHost {
     if (typeof args.data !== 'string')
       throw new PlatformException('INVALID_ARGUMENT', 'data must be a text');
     const noReply = args.noReply !== false;
-    const ready = hosted.multi.readyClientIDs();
-    if (ready.length === 0)
+    const open = Object.entries(hosted.multi.clients).filter(([, sub]) => canCarry(sub));
+    if (open.length === 0)
       throw new PlatformException('CLIENT_NOT_READY', 'the NKN client is not connected');
     // One id for the copies every sub-client sends, so the receiver keeps one of them.
     const messageId = crypto.getRandomValues(new Uint8Array(8));
@@ -248,7 +299,17 @@ export class NknSdkHost {
     let reply: Uint8Array | string | null;
     try {
       reply = await Promise.any(
-        ready.map((id) => hosted.multi.sendWithClient(id, dests, text, options)),
+        open.map(async ([id, sub]) => {
+          const socket = sub.ws;
+          const answer = await hosted.multi.sendWithClient(id, dests, text, options);
+          // Without a reply to wait for, the frame went out only when it was written
+          // into this same socket while it was open: one that closed or was replaced
+          // meanwhile may have dropped it without a word. Sockets never reopen, so a
+          // socket still open now was open at the write.
+          if (noReply && (sub.ws !== socket || !canCarry(sub)))
+            throw new Error(`sub-client ${id} lost its connection during the send`);
+          return answer;
+        }),
       );
     } catch (error) {
       const errors = error instanceof AggregateError ? error.errors : [error];
@@ -268,19 +329,55 @@ export class NknSdkHost {
   }
 
   // nkn-sdk has no reconnect of its own: the client is made anew with the same key, so
-  // fresh connections are set up and a connect event follows once one is ready.
+  // fresh connections are set up and a connect event follows once one is ready. Remakes
+  // of one address are spaced by its schedule, so a client that keeps failing cannot
+  // turn error events and reconnect requests into a stream of seed RPC calls.
   private async reconnect(args: ChannelMap): Promise<ChannelValue> {
     const hosted = this.hosted(args);
-    const wait = hosted.createdAt + minRecreateIntervalMs - Date.now();
-    if (wait > 0) await delay(wait);
-    if (this.clients.get(hosted.multi.addr) !== hosted) return null;
-    await this.shut(hosted);
-    await this.open(hosted.options);
+    const address = hosted.multi.addr;
+    const running = this.reconnects.get(address);
+    if (running) {
+      await running.done;
+      return null;
+    }
+    let wake = () => {};
+    const run: Reconnecting = {
+      done: Promise.resolve(),
+      closeRequested: false,
+      wake: () => wake(),
+    };
+    run.done = (async () => {
+      const wait = hosted.createdAt + this.schedule(address).take() - Date.now();
+      if (wait > 0)
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, wait);
+          wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      if (run.closeRequested || this.clients.get(address) !== hosted) return;
+      await this.shut(hosted);
+      if (run.closeRequested) return;
+      // A close that comes while the new client is made waits for it, then shuts it.
+      await this.open(hosted.options);
+    })().finally(() => {
+      if (this.reconnects.get(address) === run) this.reconnects.delete(address);
+    });
+    this.reconnects.set(address, run);
+    await run.done;
     return null;
   }
 
   private async close(args: ChannelMap): Promise<ChannelValue> {
-    const hosted = this.clients.get(textArgument(args._id, '_id'));
+    const address = textArgument(args._id, '_id');
+    const running = this.reconnects.get(address);
+    if (running) {
+      running.closeRequested = true;
+      running.wake();
+      await running.done.catch(() => undefined);
+    }
+    const hosted = this.clients.get(address);
     if (hosted) await this.shut(hosted);
     return null;
   }

@@ -3,9 +3,11 @@ import { Toast } from '../../components/dialog/toast';
 import { Client } from '../../nkn/client';
 import { hexEncode } from '../../nkn/utils/hex';
 import { setConnectivityPlatform, type ConnectivityStatus } from '../../platform/connectivity';
+import { setIdentityLockPlatform, webLocks, type ReleaseLock } from '../../platform/identity_lock';
 import { PlatformException, nknClientChannel, setNknPlatform } from '../../platform/nkn_channels';
 import { Providers } from '../../providers/providers';
 import { FakeNknPlatform } from '../../test/nkn_fake';
+import { FakeWebLocks } from '../../test/web_locks_fake';
 import { apiHelper, chat, chatProvider, setupForTests, setupProvider } from '../locator';
 import { reconnectingText } from './chat';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -311,5 +313,99 @@ describe('database-bound calls', () => {
     await chat.insertSystem(partner, 'you may chat');
     await until(() => chatProvider.sessionList.length === 1, 'the row');
     expect(chatProvider.sessionList[0].target_id).toBe(partner);
+  });
+});
+
+describe('one tab per identity', () => {
+  let locks: FakeWebLocks;
+  const lockName = () => `orvane.chat.${addressOf(seedA)}`;
+
+  /** Another tab of the same account, holding or waiting for the identity's lock. */
+  function otherTab() {
+    const wait = new AbortController();
+    let release: ReleaseLock | null = null;
+    const acquired = webLocks(locks)
+      .acquire(lockName(), { signal: wait.signal })
+      .then((got) => (release = got));
+    return { acquired, holds: () => release !== null, release: () => release?.() };
+  }
+
+  beforeEach(() => {
+    locks = new FakeWebLocks();
+    setIdentityLockPlatform(webLocks(locks));
+  });
+  afterEach(() => setIdentityLockPlatform(null));
+
+  it('without the lock makes no client, fails sends at once, and takes over when it comes free', async () => {
+    const other = otherTab();
+    await other.acquired;
+    void chat.connect();
+    expect(await chat.getSessionList()).toEqual([]);
+    expect(await chat.sendText(partner, 'from the second tab')).toBe(false);
+    expect(Toast.current).toBe('Network error, please try again later');
+    await chat.insertSystem(partner, 'you may chat');
+    expect(await chat.getSessionByTargetId(partner)).toEqual([]);
+    expect(creates()).toBe(0);
+    expect(textsSent()).toBe(0);
+
+    other.release();
+    await until(() => chat.client !== null, 'the client after the other tab let go');
+    expect(creates()).toBe(1);
+    let result: boolean | undefined;
+    void chat.sendText(partner, 'now').then((sent) => (result = sent));
+    connectEvent();
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => result !== undefined, 'the send');
+    expect(result).toBe(true);
+    expect(textsSent()).toBe(1);
+  });
+
+  it('lets the other tab take the lock at sign-out, only after its client is closed', async () => {
+    await connected();
+    const order: string[] = [];
+    // A close that takes a while, so a lock given up early would show first.
+    fake.setHandler(nknClientChannel, 'close', async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      order.push('closed');
+      return null;
+    });
+    const other = otherTab();
+    void other.acquired.then(() => order.push('granted'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(other.holds()).toBe(false);
+    await chat.disconnect();
+    await other.acquired;
+    expect(order).toEqual(['closed', 'granted']);
+  });
+
+  it('stops waiting for the lock at sign-out and makes no client later', async () => {
+    const other = otherTab();
+    await other.acquired;
+    void chat.connect();
+    await chat.getSessionList();
+    await chat.disconnect();
+    other.release();
+    const next = otherTab();
+    await next.acquired;
+    expect(next.holds()).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(creates()).toBe(0);
+    expect(chat.client).toBeNull();
+  });
+});
+
+describe('a chat database that cannot be opened', () => {
+  it('keeps the identity off the network, so the node holds its messages', async () => {
+    await connected();
+    await chat.disconnect();
+    // Another key cannot open the database the first one wrote.
+    vi.spyOn(chat.secureStorage, 'getDatabaseKey').mockResolvedValue(new Uint8Array(64).fill(6));
+    await chat.connect();
+    expect(chat.virovClient!.storage.realm).toBeNull();
+    expect(chat.client).toBeNull();
+    expect(creates()).toBe(1);
+    await chat.reconnect();
+    expect(creates()).toBe(1);
+    expect(chat.client).toBeNull();
   });
 });

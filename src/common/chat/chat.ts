@@ -6,6 +6,7 @@ import { BroadcastStreamController, type Stream, type StreamSubscription } from 
 import { hexEncode } from '../../nkn/utils/hex';
 import { Wallet, WalletConfig } from '../../nkn/wallet';
 import { connectivity, type ConnectivityHandle } from '../../platform/connectivity';
+import { identityLock, type ReleaseLock } from '../../platform/identity_lock';
 import { UserLocalStorage } from '../../storages/user_local_storage';
 import { logFailure, logger } from '../../utils/logger';
 import { apiHelper, application, chatProvider, ifSet } from '../locator';
@@ -24,6 +25,8 @@ const readyDelayMs = 1000;
 const reconnectReadyMs = 8000;
 
 const networkNotOkText = 'network is not ok';
+/** How long a send waits for the connection, as long as a chain request may take. */
+export const sendWaitMs = 20_000;
 export const reconnectingText = 'client is reconnecting';
 
 /** A send that waited on a connection that was disconnected. */
@@ -67,6 +70,10 @@ export class Chat {
   private generation = 0;
   private reconnecting: Promise<void> | null = null;
   private creating: { generation: number; run: Promise<void> } | null = null;
+  /** The identity lock this tab holds, or the wait for it. */
+  private identity: { name: string; release: ReleaseLock } | null = null;
+  private identityWait: AbortController | null = null;
+  private heldElsewhere = false;
 
   private isCurrent(generation: number): boolean {
     return generation === this.generation;
@@ -94,6 +101,7 @@ export class Chat {
       storage.realm?.close();
       return;
     }
+    this.virovClient?.outbox.stop();
     this.virovClient = new VIrovClient(storage);
     this.statusForward?.cancel();
     this.statusForward = this.virovClient.onMessageStatusChange.listen((change) =>
@@ -102,9 +110,59 @@ export class Chat {
     this.databaseReady.complete();
     void ifSet(chatProvider)?.initSessionList().catch(logFailure('loading the chat list'));
     if (!seed) return;
+    // Nothing received could be stored: without a client the network keeps holding the
+    // identity's messages until a later connect opens the database.
+    if (!storage.realm) {
+      logger.w('the chat database is not open: the NKN client is not connected');
+      return;
+    }
+    if (!(await this.holdIdentity(publicKey, generation))) return;
     await this.connectClient(seed, publicKey, generation);
     if (!this.isCurrent(generation)) return;
     await this.subscribeConnectivity(generation);
+  }
+
+  /**
+   * Takes the identity's lock, held by one tab at a time: that tab alone runs the NKN
+   * client (two clients of one address push each other off the node) and stores what
+   * arrives. While another tab holds it, sends fail at once; this waits until the lock
+   * comes free or the connection generation ends. True once held for this generation.
+   */
+  private async holdIdentity(publicKey: string, generation: number): Promise<boolean> {
+    const name = `orvane.chat.${publicKey}`;
+    if (this.identity?.name === name) return true;
+    this.identity?.release();
+    this.identity = null;
+    this.identityWait?.abort();
+    const wait = new AbortController();
+    this.identityWait = wait;
+    const release = await identityLock.acquire(name, {
+      signal: wait.signal,
+      onWaiting: () => {
+        if (this.isCurrent(generation)) this.failSendsWhileHeldElsewhere();
+      },
+    });
+    if (this.identityWait === wait) this.identityWait = null;
+    if (!release) return false;
+    if (!this.isCurrent(generation)) {
+      release();
+      return false;
+    }
+    this.identity = { name, release };
+    if (this.heldElsewhere) {
+      this.heldElsewhere = false;
+      this.connected = new Completer();
+    }
+    return true;
+  }
+
+  /** Sends wait on a signal that has already failed, as after a disconnect. */
+  private failSendsWhileHeldElsewhere(): void {
+    this.heldElsewhere = true;
+    const waiting = this.connected;
+    this.connected = new Completer();
+    this.connected.completeError(new ChatDisconnectedError());
+    waiting.completeError(new ChatDisconnectedError());
   }
 
   /**
@@ -222,13 +280,17 @@ export class Chat {
   }
 
   private async runReconnect(): Promise<void> {
+    // Another tab runs the identity's client; sends here keep failing at once.
+    if (this.heldElsewhere) return;
     const generation = this.generation;
     this.renewConnected();
     const client = this.client;
     if (!client) {
       const seed = await this.userLocalStorage.getNknSeed();
-      // No client can be made without a mnemonic.
-      if (!seed || !this.isCurrent(generation)) return;
+      // No client can be made without a mnemonic, nor in a tab that does not hold the
+      // identity, nor over a database that is not open.
+      if (!seed || !this.isCurrent(generation) || !this.identity) return;
+      if (this.virovClient?.storage.realm === null) return;
       const wallet = await Wallet.create(seed, new WalletConfig());
       if (!this.isCurrent(generation)) return;
       await this.connectClient(seed, hexEncode(wallet.publicKey), generation);
@@ -257,26 +319,53 @@ export class Chat {
     waiting.completeError(new ChatDisconnectedError());
     if (this.databaseReady.isCompleted) this.databaseReady = new Completer();
     this.reconnecting = null;
+    this.virovClient?.outbox.stop();
     const client = this.client;
     this.client = null;
+    this.identityWait?.abort();
+    this.identityWait = null;
+    this.heldElsewhere = false;
+    const identity = this.identity;
+    this.identity = null;
     try {
       await client?.close();
     } catch (error) {
       logger.w('closing the NKN client failed', error);
     }
+    // Only once the client is closed may another tab make its own.
+    identity?.release();
+  }
+
+  /** Whether the last connect's chat database failed to open: nothing can be stored. */
+  private databaseFailed(): boolean {
+    return this.virovClient !== null && this.virovClient.storage.realm === null;
   }
 
   /**
    * Sends a text and stores it. True once sent; false when it was not, after telling
-   * the user, so the caller can give the text back to the user.
+   * the user, so the caller can give the text back to the user. Nothing goes on the
+   * network while the chat database is not open, and the wait for a connection is
+   * bounded, so a connect that failed early cannot hold the text for ever.
    */
   async sendText(to: string, text: string): Promise<boolean> {
+    if (this.databaseFailed()) {
+      Toast.show(application.localization.unknown_error);
+      return false;
+    }
     if (!this.networkOk) {
       Toast.show(networkNotOkText);
       return false;
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timed out'>((resolve) => {
+      timer = setTimeout(() => resolve('timed out'), sendWaitMs);
+    });
     try {
-      await this.connected.future;
+      const waited = await Promise.race([this.connected.future, timedOut]);
+      if (waited === 'timed out') {
+        Toast.show(application.localization.network_error);
+        return false;
+      }
     } catch (error) {
       if (error instanceof ChatDisconnectedError) {
         Toast.show(application.localization.network_error);
@@ -284,16 +373,28 @@ export class Chat {
       }
       // A reconnect began meanwhile: say so, and try anyway.
       Toast.show(error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
     }
     const client = this.virovClient;
     if (!client) {
       Toast.show(application.localization.network_error);
       return false;
     }
+    if (this.databaseFailed()) {
+      Toast.show(application.localization.unknown_error);
+      return false;
+    }
     try {
       await client.sendText(to, text);
     } catch (error) {
       logger.w('a chat text was not sent', error);
+      // By name: the database code loads lazily, with the first connect.
+      if (error instanceof Error && error.name === 'RealmNotSetError') {
+        // Nothing went out; a reconnect would not mend the database.
+        Toast.show(application.localization.unknown_error);
+        return false;
+      }
       void this.reconnect().catch(logFailure('reconnecting'));
       Toast.show(application.localization.network_error);
       return false;
@@ -304,6 +405,11 @@ export class Chat {
 
   /** Stores a local notice in the conversation; errors are logged. */
   async insertSystem(address: string, text: string): Promise<void> {
+    // The tab that holds the identity stores what arrives; this one writes no messages.
+    if (this.heldElsewhere) {
+      logger.w('a system message was not stored: another tab holds this chat');
+      return;
+    }
     try {
       await this.virovClient?.insertSystem(address, text);
     } catch (error) {

@@ -22,7 +22,12 @@ beforeEach(async () => {
   [alice, bob] = await Promise.all([makePeer(1), makePeer(2)]);
 });
 
-afterEach(() => setNknPlatform(null));
+afterEach(() => {
+  // Texts still waiting for a receipt would go out through the next test's clients.
+  alice.virov.outbox.stop();
+  bob.virov.outbox.stop();
+  setNknPlatform(null);
+});
 
 function textPayload(content: string, fields: Partial<PayloadModel> = {}): string {
   const payload = new PayloadModel();

@@ -2,6 +2,7 @@ import type { Client, OnMessage } from '../../../../nkn/client';
 import { BroadcastStreamController, type Stream } from '../../../../nkn/stream';
 import { hexEncode } from '../../../../nkn/utils/hex';
 import { logger } from '../../../../utils/logger';
+import { Outbox, repeatSchedule, type OutboxEntry, type RepeatSchedule } from '../../outbox';
 import {
   Message,
   MessageStatus,
@@ -10,6 +11,7 @@ import {
   messageToRow,
   oneToOne,
   type MessageRow,
+  type MessageSecrets,
 } from '../storage/message';
 import { newObjectId } from '../storage/object_id';
 import type { RealmStorage } from '../storage/realm';
@@ -41,6 +43,9 @@ const maxTimeMs = 8.64e15;
 const messageDurability: WriteDurability = 'strict';
 const statusDurability: WriteDurability = 'relaxed';
 
+// Receipts whose send failed, kept for the next connect; a bound against a flood.
+const maxFailedReceipts = 1000;
+
 /** Status bits now stored for one message of the conversation with `targetId`. */
 export interface MessageStatusChange {
   readonly messageId: string;
@@ -65,9 +70,16 @@ export class VIrovClient extends ChatQueries {
   // Own texts between the send and their store, by payload id: a receipt that overtakes
   // the store waits for it instead of finding nothing to mark.
   private readonly sending = new Map<string, Promise<unknown>>();
+  /** Own texts without a receipt, sent again until it comes. */
+  readonly outbox: Outbox;
+  // Receipts to send again once connected, by the answered payload id.
+  private readonly failedReceipts = new Map<string, string>();
+  private restoring: Promise<void> | null = null;
+  private connectSeen = false;
 
-  constructor(storage: RealmStorage) {
+  constructor(storage: RealmStorage, schedule: RepeatSchedule = repeatSchedule) {
     super(storage);
+    this.outbox = new Outbox((entry) => this.repeatText(entry), schedule);
   }
 
   get client(): Client {
@@ -91,26 +103,106 @@ export class VIrovClient extends ChatQueries {
   setClient(client: Client): void {
     this._client = client;
     this.registerListeners();
+    this.restoring ??= this.restoreOutbox().catch((error: unknown) =>
+      logger.w('reading the undelivered chat texts failed', error),
+    );
   }
 
   registerListeners(): void {
     const client = this.client;
     client.onError.listen(() => {});
-    client.onConnect.listen(() => {});
+    client.onConnect.listen(() => this.onConnected());
     client.onMessage.listen((event) => void this.onMessage(event));
   }
 
-  /** Sends a text and stores it once the network took it; failures reach the caller. */
+  /** Our client connected (again): undelivered texts and failed receipts go out anew. */
+  onConnected(): void {
+    this.connectSeen = true;
+    this.outbox.onConnect();
+    for (const [targetId, to] of [...this.failedReceipts]) {
+      this.failedReceipts.delete(targetId);
+      this.sendReceipt(to, targetId);
+    }
+  }
+
+  /** A repeat: the stored payload unchanged; the glue gives the copy a fresh message id. */
+  private async repeatText(entry: OutboxEntry): Promise<void> {
+    try {
+      await this.client.sendText([entry.to], entry.data);
+    } catch (error) {
+      logger.w('sending a chat text again failed', error);
+      throw error;
+    }
+  }
+
+  private sendReceipt(to: string, targetId: string): void {
+    this.receipt(to, targetId).catch((error: unknown) => {
+      logger.w('sending a receipt failed; it goes again at the next connect', error);
+      if (this.failedReceipts.size >= maxFailedReceipts) {
+        const oldest = this.failedReceipts.keys().next().value;
+        if (oldest !== undefined) this.failedReceipts.delete(oldest);
+      }
+      this.failedReceipts.set(targetId, to);
+    });
+  }
+
+  /**
+   * Puts the own texts of the last day that have no receipt back into the outbox, so a
+   * reload or a new sign-in goes on sending them.
+   */
+  private async restoreOutbox(): Promise<void> {
+    const db = this.storage.db;
+    const cipher = this.storage.cipher;
+    const since = Date.now() - this.outbox.lifetimeMs;
+    const targets = (await db.SessionList.toArray()).map((row) => row.target_id);
+    if (targets.length === 0) return;
+    // Sent and maybe read, never delivered: status 2 or 10.
+    const undelivered = [MessageStatus.sent, MessageStatus.sent | MessageStatus.read];
+    const rows = await db.Message.where('[target_id+target_type+status]')
+      .anyOf(targets.flatMap((target) => undelivered.map((status) => [target, oneToOne, status])))
+      .filter(
+        (row) =>
+          row.is_outbound &&
+          row.payload_type === 'text' &&
+          row.send_at !== null &&
+          row.send_at >= since,
+      )
+      .toArray();
+    rows.sort((a, b) => (a.send_at ?? 0) - (b.send_at ?? 0));
+    for (const row of rows) {
+      try {
+        const secrets = JSON.parse(
+          await cipher.open(bindings.message(row._id), row.sealed),
+        ) as MessageSecrets;
+        this.outbox.add({
+          payloadId: row.payload_id,
+          to: row.target_id,
+          data: secrets.payload,
+          sentAt: row.send_at!,
+        });
+      } catch (error) {
+        logger.w(`an undelivered text ${row._id} cannot be read`, error);
+      }
+    }
+    // A connect that came while reading found none of these texts.
+    if (this.connectSeen) this.outbox.onConnect();
+  }
+
+  /**
+   * Sends a text and stores it once the network took it; failures reach the caller. The
+   * text is sealed first: a database that cannot store it keeps it off the network. Once
+   * stored it waits in the outbox for its receipt.
+   */
   async sendText(to: string, text: string): Promise<OnMessage> {
     try {
       const payload = new PayloadModel();
       payload.content = text;
       payload.contentType = 'text';
       const client = this.client;
+      const data = payload.toData();
       // Starts after it is registered, so even a receipt delivered during the send finds it.
       const stored = Promise.resolve().then(async () => {
-        // Sealed while the network takes the text; stored only once it did.
-        const preparing = this.prepareMessage(
+        const prepared = await this.prepareMessage(
           client.address,
           true,
           MessageStatus.sent,
@@ -118,12 +210,15 @@ export class VIrovClient extends ChatQueries {
           to,
           Date.now(),
         );
-        preparing.catch(() => undefined);
-        const reply = await client.sendText([to], payload.toData());
+        // A database that was closed under us would take nothing: ask it before sending.
+        if (!this.storage.db.isOpen()) throw new Error('the chat database is closed');
+        const reply = await client.sendText([to], data);
         if (!reply.messageId) throw new Error('the send reply has no message id');
-        const prepared = await preparing;
         prepared.message.messageId = hexEncode(reply.messageId);
-        if (await this.storePrepared(prepared)) this.publish(prepared.message);
+        if (await this.storePrepared(prepared)) {
+          this.outbox.add({ payloadId: payload.id, to, data, sentAt: payload.timestamp });
+          this.publish(prepared.message);
+        }
         return reply;
       });
       this.sending.set(payload.id, stored);
@@ -176,9 +271,7 @@ export class VIrovClient extends ChatQueries {
         const stored = await this.storePrepared(prepared);
         // Answered only once stored (or stored before), so "delivered" is never a lie;
         // the receipt is on its way before the listeners of the stream run.
-        void this.receipt(src, payload.id).catch((error: unknown) =>
-          logger.w('sending a receipt failed', error),
-        );
+        this.sendReceipt(src, payload.id);
         if (stored) this.publish(prepared.message);
         return;
       }
@@ -225,6 +318,7 @@ export class VIrovClient extends ChatQueries {
         undefined,
       ),
     );
+    if (changes.length > 0) this.outbox.delivered(targetId);
     for (const change of changes) this._onMessageStatusChangeStreamSink.add(change);
   }
 
