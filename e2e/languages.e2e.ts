@@ -97,6 +97,9 @@ describe('the device language', () => {
   it.each([
     ['de-DE', 'de', de()],
     ['zh-Hant-TW', 'zh_TW', zhTW()],
+    // Browsers name the region, not the script: Taiwan and Hong Kong write Traditional.
+    ['zh-TW', 'zh_TW', zhTW()],
+    ['zh-HK', 'zh_TW', zhTW()],
     ['ja-JP', 'ja', ja()],
   ])(
     '%s shows the first screen in its language, fetching its catalog only',

@@ -16,7 +16,15 @@ describe('resolveAppLocale', () => {
     ['auto', ['zh-Hant-HK'], 'zh_TW'],
     ['auto', ['zh-Hans-CN'], 'zh_CN'],
     ['auto', ['zh'], 'zh_CN'],
-    ['auto', ['zh-TW'], 'zh_CN'], // no script: the own rule says zh_CN
+    // Browsers send no script: the likely script of the region decides.
+    ['auto', ['zh-TW'], 'zh_TW'],
+    ['auto', ['zh-HK'], 'zh_TW'],
+    ['auto', ['zh-MO'], 'zh_TW'],
+    ['auto', ['zh-CN'], 'zh_CN'],
+    ['auto', ['zh-SG'], 'zh_CN'],
+    ['auto', ['zh-Hans-TW'], 'zh_CN'],
+    ['auto', ['zh-TW', 'en-US'], 'zh_TW'],
+    ['auto', ['en-US', 'zh-TW'], 'en'],
     ['auto', ['fr-FR'], 'en'],
     ['auto', ['pt-BR', 'ja-JP'], 'ja'],
     ['auto', ['iw-IL', 'ru-RU'], 'ru'],

@@ -45,6 +45,21 @@ export function parseLanguageTag(tag: string): LocaleLike {
 }
 
 /**
+ * The script of a Chinese locale: its own, else the likely one for its region (browsers
+ * send "zh-TW" or "zh-HK", not "zh-Hant-TW"): Hant for Taiwan, Hong Kong and Macao, Hans
+ * for the mainland, Singapore and a bare "zh".
+ */
+function chineseScript(locale: LocaleLike): string | null {
+  if (locale.scriptCode) return locale.scriptCode;
+  try {
+    const tag = locale.countryCode ? `zh-${locale.countryCode}` : 'zh';
+    return new Intl.Locale(tag).maximize().script ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The app's own rule for one locale (the language setting when set, else the device's
  * first preferred locale). Null hands the choice to the standard matching.
  */
@@ -53,7 +68,7 @@ export function resolveOwnRule(locale: LocaleLike): LocaleLike | null {
   const code = (currentLanguageCodes[raw] ?? raw).toLowerCase();
   if (code === 'en') return { languageCode: 'en' };
   if (code === 'zh') {
-    return locale.scriptCode?.toLowerCase() === 'hant'
+    return chineseScript(locale)?.toLowerCase() === 'hant'
       ? { languageCode: 'zh', countryCode: 'TW' }
       : { languageCode: 'zh', countryCode: 'CN' };
   }

@@ -94,6 +94,60 @@ describe('S.load', () => {
   });
 });
 
+describe('S.load with catalogs that load on demand', () => {
+  /** A fresh process whose German catalog arrives only when the test lets it. */
+  async function withSlowGerman() {
+    vi.resetModules();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock('./intl/catalog_registry', async (importOriginal) => {
+      const real = await importOriginal<typeof import('./intl/catalog_registry')>();
+      const loaders = new Map(real.deferredLibraries);
+      const german = loaders.get('de')!;
+      loaders.set('de', () => gate.then(german));
+      return { deferredLibraries: loaders };
+    });
+    const l10n = await import('./l10n');
+    const locale = await import('./intl/default_locale');
+    vi.doUnmock('./intl/catalog_registry');
+    return { ...l10n, getDefaultLocale: locale.getDefaultLocale, release };
+  }
+
+  it.each([
+    // loads asked for in this order, the locale and a text the last one leaves
+    [['ja', 'en'], 'en', 'Back'],
+    [['en', 'ja'], 'ja', '戻る'],
+    [['de', 'ja', 'en'], 'en', 'Back'],
+    [['ja', 'de'], 'de', 'Zurück'],
+  ])('asked for %j, ends in %s whatever arrives first', async (codes, name, back) => {
+    const { S, getDefaultLocale } = await fresh();
+    await Promise.all(codes.map((languageCode) => S.load({ languageCode })));
+    expect(getDefaultLocale()).toBe(name);
+    expect(new S().back).toBe(back);
+  });
+
+  it('a slow catalog asked for first does not undo the language chosen after it', async () => {
+    const { S, getDefaultLocale, release } = await withSlowGerman();
+    const german = S.load({ languageCode: 'de' });
+    const japanese = await S.load({ languageCode: 'ja' });
+    expect(japanese.back).toBe('戻る');
+    release();
+    await german;
+    expect(getDefaultLocale()).toBe('ja');
+    expect(japanese.back).toBe('戻る');
+  });
+
+  it('a slow catalog asked for last is shown once it arrives, and not before', async () => {
+    const { S, getDefaultLocale, release } = await withSlowGerman();
+    await S.load({ languageCode: 'ja' });
+    const german = S.load({ languageCode: 'de' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(getDefaultLocale()).toBe('ja');
+    release();
+    expect((await german).back).toBe('Zurück');
+  });
+});
+
 describe('AppLocalizationDelegate', () => {
   it.each([
     ['en', undefined, true],
@@ -107,7 +161,6 @@ describe('AppLocalizationDelegate', () => {
   ])('supports language %s (country %s): %s', async (languageCode, countryCode, supported) => {
     const { S } = await fresh();
     expect(S.delegate.isSupported({ languageCode, countryCode })).toBe(supported);
-    expect(S.delegate.shouldReload(S.delegate)).toBe(false);
   });
 });
 
@@ -122,14 +175,15 @@ describe('the key table', () => {
     const text: string = s.you_own_keys;
     expect(typeof text).toBe('function');
   });
-
-  it('makes a catalog without every key, or with a key of the wrong kind, fail to compile', () => {
-    const complete = {} as CatalogTexts;
-    const { sign_in: _dropped, ...withoutSignIn } = complete;
-    // @ts-expect-error: sign_in is missing
-    const missing: CatalogTexts = withoutSignIn;
-    // @ts-expect-error: you_own_keys takes an argument
-    const wrongKind: CatalogTexts = { ...complete, you_own_keys: 'You own Keys' };
-    expect([missing, wrongKind]).toHaveLength(2);
-  });
 });
+
+// Checked by the type check alone, never run: a catalog without every key, or with a key
+// of the wrong kind, does not compile.
+export function catalogKeyTableTypeChecks(complete: CatalogTexts): CatalogTexts[] {
+  const { sign_in: _dropped, ...withoutSignIn } = complete;
+  // @ts-expect-error: sign_in is missing
+  const missing: CatalogTexts = withoutSignIn;
+  // @ts-expect-error: you_own_keys takes an argument
+  const wrongKind: CatalogTexts = { ...complete, you_own_keys: 'You own Keys' };
+  return [missing, wrongKind];
+}

@@ -46,7 +46,14 @@ type ArgumentMethods = {
 
 const LocalizationContext = createContext<S | null>(null);
 
-/** The accessor of the nearest localization scope; fails where there is none. */
+/** Counts the loads asked for; only the latest sets the current locale. */
+let loadsAsked = 0;
+
+/**
+ * The accessor of the nearest localization scope; fails where there is none. Screens use
+ * it (a screen outside the scope is a fault); parts that code may draw outside one use
+ * `useTexts` of components/base/use_texts.ts, which falls back to the app's texts.
+ */
 export function useS(): S {
   const localization = use(LocalizationContext);
   if (!localization) throw new Error('No localization scope above this view.');
@@ -94,10 +101,17 @@ export class S {
   /** For views, during render: the accessor of the nearest scope, or null. */
   static readonly maybeOf: () => S | null = useMaybeS;
 
+  /**
+   * Makes the locale the current one once its catalog is there. Catalogs load on demand,
+   * so loads may overlap: the one asked for last wins, even when an earlier one's catalog
+   * arrives after it.
+   */
   static async load(locale: AppLocale): Promise<S> {
     const name = canonicalizedLocale(localeName(locale));
+    loadsAsked += 1;
+    const asked = loadsAsked;
     await initializeMessages(name);
-    setDefaultLocale(name);
+    if (asked === loadsAsked) setDefaultLocale(name);
     return new S();
   }
 }

@@ -101,18 +101,44 @@ describe('PagedList offsets and limits', () => {
     expect(list.rows).toHaveLength(57);
   });
 
-  it('a reload of the rows held resets the count of rows served', async () => {
+  it('a reload asks for as many elements as were served, so an overlapping load-more skips none', async () => {
     const { fetcher, requests, pending } = controlledFetcher<string>();
     const list = new PagedList(fetcher, { showsNoMoreData: true });
     const first = list.load(true, { limit: 60 });
-    pending[0].resolve(page(0, 58, 60));
+    pending[0].resolve(page(0, 57, 60)); // three of 60 elements gave no row
     await first;
     const reload = list.reload();
-    expect(requests[1]).toEqual({ offset: 0, limit: 58, refresh: true });
-    pending[1].resolve(page(0, 57, 58));
+    const more = start(list, 'loadMore');
+    expect(requests).toEqual([
+      { offset: 0, limit: 60, refresh: true },
+      { offset: 0, limit: 60, refresh: true },
+      { offset: 60, limit: 30, refresh: false },
+    ]);
+    pending[1].resolve(page(0, 57, 60));
     await reload;
-    void list.load(false);
-    expect(requests[2]).toEqual({ offset: 58, limit: 30, refresh: false });
+    pending[2].resolve(page(57, 30));
+    await more;
+    expect(list.rows).toEqual(rowsOf(0, 87));
+    expect(list.snapshot.served).toBe(90);
+  });
+
+  it('drops a load-more whose rows a reload changed under it, rather than leave a gap', async () => {
+    const { fetcher, requests, pending } = controlledFetcher<string>();
+    const list = new PagedList(fetcher, { showsNoMoreData: true });
+    const first = list.load(true, { limit: 60 });
+    pending[0].resolve(page(0, 60));
+    await first;
+    const reload = list.reload();
+    const more = start(list, 'loadMore');
+    // The backend holds fewer elements now: the reload is served 58.
+    pending[1].resolve(page(0, 58));
+    await reload;
+    pending[2].resolve(page(60, 30));
+    await more;
+    expect(list.rows).toEqual(rowsOf(0, 58));
+    expect(list.snapshot).toMatchObject({ served: 58, footer: 'idle' });
+    void start(list, 'loadMore');
+    expect(requests[3]).toEqual({ offset: 58, limit: 30, refresh: false });
   });
 });
 
@@ -230,6 +256,49 @@ describe('PagedList indicators', () => {
     await more;
     expect(list.rows).toEqual(rowsOf(0, 30));
     expect(list.snapshot).toMatchObject({ footer: 'idle', served: 30, refreshing: false });
+  });
+
+  describe('a refresh overtaken before its answer comes', () => {
+    it.each([
+      { by: 'a clear', overtake: (list: PagedList<string>) => list.clear(), rows: [] },
+      {
+        by: 'a changed search text',
+        overtake: (list: PagedList<string>) => list.supersede(),
+        rows: rowsOf(0, 3),
+      },
+    ])('by $by is dropped and ends the busy header', async ({ overtake, rows }) => {
+      const { fetcher, pending } = controlledFetcher<string>();
+      const list = new PagedList(fetcher, { showsNoMoreData: false });
+      const first = list.load(true);
+      pending[0].resolve(page(0, 3));
+      await first;
+      const refresh = start(list, 'refresh');
+      overtake(list);
+      pending[1].resolve(page(100, 5));
+      await refresh;
+      expect(list.snapshot).toMatchObject({ rows, refreshing: false });
+    });
+
+    it('by a newer refresh is dropped, whichever answer comes first, and leaves the header to it', async () => {
+      const { fetcher, pending } = controlledFetcher<string>();
+      const list = new PagedList(fetcher, { showsNoMoreData: true });
+      const older = list.reload();
+      const newer = start(list, 'refresh');
+      pending[0].resolve(page(0, 4));
+      await older;
+      expect(list.snapshot).toMatchObject({ rows: [], refreshing: true });
+      pending[1].resolve(page(10, 2));
+      await newer;
+      expect(list.snapshot).toMatchObject({ rows: rowsOf(10, 2), refreshing: false });
+
+      const late = list.reload();
+      const early = list.reload();
+      pending[3].resolve(page(20, 1));
+      await early;
+      pending[2].resolve(page(30, 1));
+      await late;
+      expect(list.rows).toEqual(rowsOf(20, 1));
+    });
   });
 
   it('an empty answer ends whichever indicator is busy when it comes', async () => {

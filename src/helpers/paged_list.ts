@@ -84,8 +84,13 @@ export class PagedList<T> {
     served: 0,
   };
   private readonly listeners = new Set<() => void>();
-  /** Counts refresh-type loads; a load-more started under an older one is dropped. */
+  /**
+   * Counts what replaces the rows (a refresh, a clear, a newer search text): a page asked
+   * for under an older count is dropped when it comes.
+   */
   private generation = 0;
+  /** Loads whose reply has not come yet. */
+  private inFlight = 0;
 
   constructor(
     private fetchPage: PageFetcher<T>,
@@ -147,6 +152,14 @@ export class PagedList<T> {
   }
 
   /**
+   * The pages asked for until now no longer fit (the search text changed under them):
+   * they are dropped when they come, and the rows held stay.
+   */
+  supersede(): void {
+    this.generation += 1;
+  }
+
+  /**
    * Loads one page. A refresh asks from the first row and replaces the rows; a load-more
    * asks from the rows served so far and appends. Completes when the page is applied or
    * the failure handled; it never throws.
@@ -162,19 +175,27 @@ export class PagedList<T> {
     if (isRefresh) this.generation += 1;
     const generation = this.generation;
     let page: Page<T> | null;
+    this.inFlight += 1;
     try {
       page = await this.fetchPage(request);
     } catch (error) {
+      this.inFlight -= 1;
       this.onError(error);
+      if (generation !== this.generation && this.inFlight > 0) return;
       if (this.state.refreshing) this.update({ refreshing: false });
       else if (this.state.footer === 'loading') this.update({ footer: 'failed' });
       return;
     }
+    this.inFlight -= 1;
     const rows = page?.rows ?? [];
     const returned = page?.returned ?? rows.length;
-    if (!isRefresh && generation !== this.generation) {
-      // A newer refresh replaced the rows this page would follow.
-      if (this.state.footer === 'loading') this.update({ footer: 'idle' });
+    // Overtaken: a newer refresh or a clear replaced the rows this page was asked for, or
+    // a load-more whose rows changed under it (it would skip or repeat elements).
+    const overtaken =
+      generation !== this.generation || (!isRefresh && request.offset !== this.state.served);
+    if (overtaken) {
+      // The indicator is left to a newer load still on its way.
+      if (this.inFlight === 0) this.completeIndicators();
       return;
     }
     const next: Partial<Mutable<PagedListState<T>>> = isRefresh
@@ -193,12 +214,14 @@ export class PagedList<T> {
   }
 
   /**
-   * The reload when the list comes back into view or after a trade: as many rows as are
-   * held, from the first, leaving the indicators alone; skipped while refreshing.
+   * The reload when the list comes back into view or after a trade: from the first, as
+   * many elements as the backend has served (not the rows kept, or a load-more counting
+   * from the elements served would skip the difference), leaving the indicators alone;
+   * skipped while refreshing.
    */
   reload(): Promise<void> {
     if (this.state.refreshing) return Promise.resolve();
-    return this.load(true, { limit: this.state.rows.length });
+    return this.load(true, { limit: this.state.served });
   }
 
   private update(change: Partial<PagedListState<T>>): void {

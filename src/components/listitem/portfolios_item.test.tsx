@@ -50,7 +50,9 @@ describe('PortfolioItem', () => {
     );
     const row = screen.getByRole('button', { name: 'Alice' });
     expect(row.textContent).toContain('4');
-    expect(row.textContent).toMatch(/ETH\$[\d.]+ USD$/);
+    // 1.5 keys sold at supply 2500: 304,523,453,125,000 wei, worth $0.609 at $2000.
+    expect(row.querySelector('.portfolio-item-eth')?.textContent).toBe('0.0003 ETH');
+    expect(row.querySelector('.portfolio-item-usd')?.textContent).toBe('$0.61 USD');
     expect(row.textContent).not.toContain('Keys');
 
     rerender(

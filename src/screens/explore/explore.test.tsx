@@ -10,20 +10,26 @@ import { ExploreScreen } from './explore';
 import { exploreTitles } from './explore_tabs';
 
 let providers: Providers;
+const ethUsdFetch = vi.fn(() => Promise.resolve(2000));
+const tabCalls = {
+  getExploreTop: vi.fn<() => Promise<unknown[]>>(),
+  getUsersNew: vi.fn<() => Promise<unknown[]>>(),
+  getExploreTrending: vi.fn<() => Promise<unknown[]>>(),
+  getTradeInfoByHoldings: vi.fn<() => Promise<unknown[]>>(),
+};
 
 beforeEach(async () => {
+  ethUsdFetch.mockClear();
   const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
   setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
   const empty = () => Promise.resolve([]);
+  for (const call of Object.values(tabCalls)) call.mockReset().mockImplementation(empty);
   setupForTests({
     apiHelper: {
-      getExploreTop: empty,
-      getUsersNew: empty,
-      getExploreTrending: empty,
-      getTradeInfoByHoldings: empty,
+      ...tabCalls,
       generateAvatar: () => '',
     } as unknown as ApiHelper,
-    dataFeed: { getEthUsdPrice: () => Promise.resolve(2000) } as unknown as DataFeed,
+    dataFeed: { getEthUsdPrice: ethUsdFetch } as unknown as DataFeed,
   });
   application.localization = await S.load({ languageCode: 'en', countryCode: '' });
   providers = new Providers();
@@ -62,6 +68,43 @@ describe('ExploreScreen', () => {
       </ProvidersScope>,
     );
     await vi.waitFor(() => expect(selectedTab(view)).toBe('Friends'));
+  });
+
+  it('fetches the ETH/USD price anew at every reload, though one is held', async () => {
+    render(
+      <ProvidersScope providers={providers}>
+        <ExploreScreen />
+      </ProvidersScope>,
+    );
+    const trade = () =>
+      act(() =>
+        (providers.tradeProvider as unknown as { notifyListeners(): void }).notifyListeners(),
+      );
+    const before = ethUsdFetch.mock.calls.length;
+    trade();
+    await vi.waitFor(() => expect(ethUsdFetch).toHaveBeenCalledTimes(before + 1));
+    // A price is held now; the next reload of the Friends tab still asks the feed.
+    await act(() => Promise.resolve());
+    trade();
+    await vi.waitFor(() => expect(ethUsdFetch).toHaveBeenCalledTimes(before + 2));
+  });
+
+  it('reloads only the Friends tab after a trade', async () => {
+    const own = '0x1111111111111111111111111111111111111111';
+    providers.userProvider.set({ eth_addr: own, name: 'Me' });
+    render(
+      <ProvidersScope providers={providers}>
+        <ExploreScreen />
+      </ProvidersScope>,
+    );
+    act(() =>
+      (providers.tradeProvider as unknown as { notifyListeners(): void }).notifyListeners(),
+    );
+    await vi.waitFor(() => expect(tabCalls.getTradeInfoByHoldings).toHaveBeenCalledTimes(1));
+    expect(tabCalls.getTradeInfoByHoldings.mock.calls[0]).toEqual([own, 30, 0]);
+    expect(tabCalls.getExploreTop).not.toHaveBeenCalled();
+    expect(tabCalls.getUsersNew).not.toHaveBeenCalled();
+    expect(tabCalls.getExploreTrending).not.toHaveBeenCalled();
   });
 
   it('takes its tab titles from the catalog again 500 ms after a settings change', async () => {

@@ -21,6 +21,7 @@ import type { Transaction } from '../../model/transaction';
 import type { UserData } from '../../model/user_data';
 import { useProviders } from '../../providers/providers';
 import { Pager } from '../pager';
+import { useRebuildOn } from '../chats/use_rebuild';
 import {
   exploreTabCount,
   exploreTitles,
@@ -62,7 +63,6 @@ export function ExploreScreen() {
   const providers = useProviders();
   const navigator = useMaybeNavigator();
   const { tabProvider, tradeProvider, settingsProvider } = providers;
-  const [titles, setTitles] = useBaseState(() => exploreTitles(s));
   const { tabController, pageController, tab } = useTabPages(
     exploreTabCount,
     tabProvider.exploreTab,
@@ -90,24 +90,11 @@ export function ExploreScreen() {
   ];
   const friends = lists[friendsTab];
 
-  // The titles are made when the timer fires, from the texts in force then: the new
-  // accessor that a language change brings must not cancel the redraw it is waiting for.
-  const texts = useRef(s);
-  useEffect(() => {
-    texts.current = s;
-  }, [s]);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onSettings = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => setTitles(exploreTitles(texts.current)), titlesDelayMs);
-    };
-    settingsProvider.addListener(onSettings);
-    return () => {
-      clearTimeout(timer);
-      settingsProvider.removeListener(onSettings);
-    };
-  }, [settingsProvider, setTitles]);
+  // The titles are read at every draw: a catalog that loads on demand may arrive long
+  // after the settings change, and its accessor redraws the page when it does. The
+  // redraw 500 ms after a settings change stays for texts that change without one.
+  useRebuildOn(settingsProvider, titlesDelayMs);
+  const titles = exploreTitles(s);
 
   useEffect(() => {
     const onTab = () => tabController.animateTo(tabProvider.exploreTab);

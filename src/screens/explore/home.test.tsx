@@ -10,7 +10,7 @@ import {
   userProvider,
 } from '../../common/locator';
 import type { DataFeed } from '../../common/data_feed';
-import type { ApiHelper } from '../../helpers/api_helper';
+import { RefusedPageError, type ApiHelper } from '../../helpers/api_helper';
 import type { RealmHelper } from '../../helpers/realm_helper';
 import { Providers } from '../../providers/providers';
 import { installVisibilityStub, setInView, watchedCount } from '../../test/visibility_stub';
@@ -143,8 +143,9 @@ describe('HomeScreen', () => {
       'holder 9--0.00433 ETH$8.66 USD',
       'holder 8--0.0019 ETH$3.79 USD',
     ]);
-    expect(api.getHoldings.mock.calls).toEqual([[own, { offset: 0, limit: 1000 }]]);
-    expect(api.getHolders.mock.calls).toEqual([[own, { offset: 0, limit: 1000 }]]);
+    const firstPage = { offset: 0, limit: 1000, refusalThrows: true };
+    expect(api.getHoldings.mock.calls).toEqual([[own, firstPage]]);
+    expect(api.getHolders.mock.calls).toEqual([[own, firstPage]]);
 
     // The cards: portfolio, one key at the own supply, the rank.
     expect(screen.getByRole('group', { name: 'Portfolio' }).textContent).toBe('Portfolio2.5');
@@ -270,6 +271,75 @@ describe('HomeScreen', () => {
     setInView(false);
     setInView(true);
     await waitFor(() => expect(api.getHoldings).toHaveBeenCalledTimes(3), slow);
+  });
+
+  it('orders the holders by keys on every toggle, whatever their own supply is worth', async () => {
+    // By the holders' own supplies holder 8 would be worth more: one key at 9000 against
+    // two at 1000. The order must stay by key amount.
+    const holder = (n: number, amount: number, supply: number) => ({
+      ...holderRow(n, amount),
+      holder_last_explore_data: { supply: String(supply) },
+    });
+    setup({
+      holdings: [],
+      holders: [holder(8, 1000, 9000), holder(9, 2000, 1000)],
+      supply: '3000',
+    });
+    await showPage();
+    await screen.findByText('Holders (2)', {}, slow);
+    const order = () =>
+      listTexts()
+        .filter((text) => text.startsWith('holder '))
+        .map((text) => text.slice(0, 8));
+    expect(order()).toEqual(['holder 9', 'holder 8']);
+    for (let toggle = 0; toggle < 3; toggle += 1) {
+      fireEvent.click(screen.getAllByRole('button', { name: /^(Value|Keys)$/ })[1]);
+      expect(order()).toEqual(['holder 9', 'holder 8']);
+    }
+  });
+
+  describe('an error reply to a section page', () => {
+    const refused = () => Promise.reject(new RefusedPageError(500));
+
+    it.each(['getHoldings', 'getHolders'] as const)(
+      'on the first load (%s) draws no header instead of a count of 0',
+      async (call) => {
+        const { api } = setup({
+          holdings: [holdingRow(5, 1000, 1000)],
+          holders: [holderRow(8, 2000)],
+          supply: '1000',
+        });
+        api[call].mockImplementation(refused);
+        await showPage();
+        await waitFor(() => expect(api[call]).toHaveBeenCalled(), slow);
+        await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), slow);
+        expect(listTexts()).toEqual([]);
+      },
+    );
+
+    it('later keeps the counts and rows shown, and the next reload brings the new ones', async () => {
+      const backend = {
+        holdings: [holdingRow(5, 1000, 1000), holdingRow(6, 2000, 2000)],
+        holders: [holderRow(8, 2000)],
+        supply: '1000',
+      };
+      const { api } = setup(backend);
+      await showPage();
+      await screen.findByText('Holding (2)', {}, slow);
+      const shown = listTexts();
+      api.getHolders.mockImplementationOnce(refused);
+      setInView(false);
+      setInView(true);
+      await waitFor(() => expect(api.getHolders).toHaveBeenCalledTimes(2), slow);
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), slow);
+      expect(listTexts()).toEqual(shown);
+      // The backend answers again: the reload after it shows what it holds now.
+      backend.holders = [holderRow(8, 2000), holderRow(9, 1000)];
+      setInView(false);
+      setInView(true);
+      await screen.findByText('Holders (2)', {}, slow);
+      expect(screen.getByText('Holding (2)')).toBeTruthy();
+    });
   });
 
   it('redraws 500 ms after a settings notification, and reloads nothing', async () => {

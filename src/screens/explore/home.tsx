@@ -193,12 +193,18 @@ export function HomeScreen(_props: { arguments?: unknown } = {}) {
         setRefreshing('no');
         return;
       }
+      // An error reply to any page fails the reload as a request without a reply does:
+      // counts and rows stay as they were, never "(0)" for keys the user may well hold.
       const holding = holdingRowsOf(
-        await fetchAllRows((offset, limit) => apiHelper.getHoldings(address, { offset, limit })),
+        await fetchAllRows((offset, limit) =>
+          apiHelper.getHoldings(address, { offset, limit, refusalThrows: true }),
+        ),
       );
       const holders = sortByKeys(
         holderRowsOf(
-          await fetchAllRows((offset, limit) => apiHelper.getHolders(address, { offset, limit })),
+          await fetchAllRows((offset, limit) =>
+            apiHelper.getHolders(address, { offset, limit, refusalThrows: true }),
+          ),
         ),
       );
       // Both sections change together, the holdings sorted by the mode of this moment.

@@ -21,6 +21,7 @@ export function OwnProfileRow({ record }: { record: UserMap }) {
   const name = recordText(record, 'name');
   const avatar = recordText(record, 'avatar');
   const avatarType = recordText(record, 'avatar_type');
+  const twitterUrl = record.is_linked_twitter === true ? Contact.fromMap(record).twitterUrl : null;
   const openOwnProfile = () => {
     if (ethAddr === '') return;
     void UserScreen.go(context, false, ethAddr, avatar, avatarType, name);
@@ -39,16 +40,16 @@ export function OwnProfileRow({ record }: { record: UserMap }) {
         <span className="home-own-rank">
           <CrownIcon size={14} />
           <span data-testid="home-own-rank">{headerRankText(record.rank)}</span>
-          {record.is_linked_twitter === true ? (
+          {twitterUrl !== null ? (
             <button
               type="button"
               className="home-own-twitter"
               aria-label={s.twitter}
-              onClick={() => void openUrl(Contact.fromMap(record).twitterUrl)}
+              onClick={() => void openUrl(twitterUrl)}
             >
               <IonIcon icon={logoTwitter} aria-hidden="true" />
             </button>
-          ) : (
+          ) : record.is_linked_twitter === true ? null : (
             <button
               type="button"
               className="home-own-link"

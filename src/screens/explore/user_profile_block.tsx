@@ -44,6 +44,8 @@ export function ProfileBlock({
   });
   const address = textOf(userMap.eth_addr) ?? '';
   const signature = textOf(userMap.signature) ?? '';
+  const twitterUrl =
+    userMap.is_linked_twitter === true ? Contact.fromMap(userMap).twitterUrl : null;
   return (
     <div className="app-profile-block" ref={block}>
       <div className="app-profile-top">
@@ -72,12 +74,12 @@ export function ProfileBlock({
         </div>
       </div>
       <h2 className="app-profile-name">
-        {Format.displayUsername(textOf(userMap.name), targetEthAddr, { isRobot })}
+        <bdi>{Format.displayUsername(textOf(userMap.name), targetEthAddr, { isRobot })}</bdi>
       </h2>
       <div className="app-profile-rank">
         <CrownIcon />
         <span>{rankText(userMap)}</span>
-        {userMap.is_linked_twitter === true && (
+        {twitterUrl !== null && (
           <span className="app-profile-twitter">
             <ButtonIcon
               width={22}
@@ -90,12 +92,16 @@ export function ProfileBlock({
                   aria-hidden
                 />
               }
-              onPressed={() => void openUrl(Contact.fromMap(userMap).twitterUrl)}
+              onPressed={() => void openUrl(twitterUrl)}
             />
           </span>
         )}
       </div>
-      {signature !== '' && <p className="app-profile-signature">{signature}</p>}
+      {signature !== '' && (
+        <p className="app-profile-signature">
+          <bdi>{signature}</bdi>
+        </p>
+      )}
     </div>
   );
 }

@@ -79,7 +79,8 @@ export function SearchScreen() {
         />
       }
       body={
-        <div className="app-search-body">
+        // A tap anywhere below the field closes the keyboard.
+        <div className="app-search-body" onPointerDown={() => field.current?.blur()}>
           <PagedListView
             list={list}
             label={s.search}

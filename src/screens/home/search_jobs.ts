@@ -54,7 +54,11 @@ export class SearchJobs {
   }
 
   private async fetchPage({ offset }: PageRequest) {
-    const reply = await this.searchUsers(this.query, offset);
+    const query = this.query;
+    const reply = await this.searchUsers(query, offset);
+    // Rows of a text the field no longer holds are not shown: the search for the new
+    // text is queued already (or the field was cleared).
+    if (this.readText() !== query) this.list.supersede();
     return pageOf(listOf(reply), (row) => UserData.fromSearch(row));
   }
 }
