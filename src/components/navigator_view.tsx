@@ -67,16 +67,11 @@ export function coveredByPage(navigator: AppNavigator, entry: NavEntry): boolean
 }
 
 function DialogLayer({ navigator }: { navigator: AppNavigator }) {
-  const [dialogs, setDialogs] = useState<NavEntry[]>(() =>
-    navigator.stack.filter((entry) => entry.route.kind === 'dialog'),
-  );
-  useEffect(
-    () =>
-      navigator.listen(() =>
-        setDialogs(navigator.stack.filter((entry) => entry.route.kind === 'dialog')),
-      ),
-    [navigator],
-  );
+  // A count, not the entries: React keeps earlier states in its fibers, and a closed
+  // dialog's route (its actions and whatever they hold) must not outlive it there.
+  const [, setVersion] = useState(0);
+  useEffect(() => navigator.listen(() => setVersion((version) => version + 1)), [navigator]);
+  const dialogs = navigator.stack.filter((entry) => entry.route.kind === 'dialog');
   return (
     <>
       {dialogs.map((entry) => {

@@ -27,7 +27,6 @@ describe('RpcServerCache', () => {
     if (stored) await storage.set(storedKey, stored);
     expect(await cache.getRpcServers(key)).toEqual(expected);
     expect(await cache.getRpcServers(key)).toEqual(expected);
-    expect(mainnetSeedRpcServers).toHaveLength(9);
   });
 
   it('falls back to the defaults when the preference cannot be read', async () => {
@@ -35,7 +34,7 @@ describe('RpcServerCache', () => {
     expect(await cache.getRpcServers(key)).toEqual(defaults);
   });
 
-  it('puts reported servers first and stores eleven texts from nothing', async () => {
+  it('puts reported servers first, then the defaults, then those reported before', async () => {
     await cache.addRpcServer(key, ['http://x:1', 'http://y:2']);
     expect(await storage.getStringList(storedKey)).toEqual([
       'http://x:1',
@@ -49,6 +48,20 @@ describe('RpcServerCache', () => {
       ...defaults,
       'http://y:2',
     ]);
+  });
+
+  it('keeps the 64 most recently reported servers, the defaults among them', async () => {
+    const reported = Array.from({ length: 70 }, (_, index) => `http://r${index}:1`);
+    await cache.addRpcServer(key, reported.slice(60));
+    await cache.addRpcServer(key, reported.slice(0, 60));
+    const stored = (await storage.getStringList(storedKey))!;
+    expect(stored).toHaveLength(64);
+    expect(stored.slice(0, 60)).toEqual(reported.slice(0, 60));
+    // The next in line are the defaults; the oldest reports fell off the end.
+    expect(stored.slice(60)).toEqual(defaults.slice(0, 4));
+    expect(stored).not.toContain(reported[69]);
+    // What is read back still starts with every default.
+    expect((await cache.getRpcServers(key)).slice(0, defaults.length)).toEqual(defaults);
   });
 
   it('stores nothing for empty lists and drops repeats when setting', async () => {

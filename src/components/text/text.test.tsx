@@ -2,37 +2,47 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Label, LabelType, labelStyle, labelTypeStyle } from './label';
 import { Markdown, markdownUrlTransform } from './markdown';
+import type { LightTheme } from '../../theme/light_theme';
 
 const openExternal = vi.fn(async (_url: string) => undefined);
 vi.mock('../../platform/url_opener', () => ({ openExternal: (url: string) => openExternal(url) }));
 
 describe('Label', () => {
-  it('keeps the types in their order, with the label types on the body styles', () => {
-    const sizes = Object.values(LabelType)
-      .filter((value): value is LabelType => typeof value === 'number')
-      .map((type) => [LabelType[type], labelTypeStyle(type).fontSize]);
-    expect(sizes).toEqual([
-      ['titleLarge', 20],
-      ['titleMedium', 18],
-      ['titleSmall', 16],
-      ['bodyLarge', 16],
-      ['bodyMedium', 14],
-      ['bodySmall', 12],
-      ['labelLarge', 14],
-      ['labelMedium', 12],
-      ['labelSmall', 10],
-    ]);
+  // A theme whose every style names itself, so a test sees which one a type took.
+  const namingTheme = new Proxy({} as LightTheme, {
+    get: (_target, key) => ({ fontSize: 1, fontWeight: 400, lineHeight: 1, color: String(key) }),
+  });
+  const types = Object.values(LabelType).filter(
+    (value): value is LabelType => typeof value === 'number',
+  );
+
+  it.each(types.map((type) => [LabelType[type], type] as const))(
+    'draws %s in the theme style of its name, the label types above small on the body styles',
+    (name, type) => {
+      const reused: Record<string, string> = { labelLarge: 'bodyMedium', labelMedium: 'bodySmall' };
+      expect(labelTypeStyle(type, namingTheme).color).toBe(`${reused[name] ?? name}TextStyle`);
+    },
+  );
+
+  it('draws a label without a type as labelMedium, in its size and colour', () => {
+    const medium = labelTypeStyle(LabelType.labelMedium);
+    expect(labelStyle({})).toEqual(labelStyle({ type: LabelType.labelMedium }));
+    expect(labelStyle({})).toMatchObject({ fontSize: medium.fontSize, color: medium.color });
+    const title = labelTypeStyle(LabelType.titleLarge);
+    expect(labelStyle({ type: LabelType.titleLarge })).toMatchObject({
+      fontSize: title.fontSize,
+      fontWeight: title.fontWeight,
+      color: title.color,
+    });
   });
 
   it.each([
-    ['no type', {}, { fontSize: 12, color: '#808080' }],
-    ['a title', { type: LabelType.titleLarge }, { fontSize: 20, color: '#3E3E3E' }],
     ['a colour', { color: '#123456' }, { color: '#123456' }],
     ['dark over a colour', { color: '#123456', dark: true }, { color: '#FFFFFF' }],
     ['a size and weight', { fontSize: 30, fontWeight: 700 }, { fontSize: 30, fontWeight: 700 }],
-    ['a line height', { height: 1 }, { lineHeight: 1 }],
-  ])('with %s', (_name, props, expected) => {
-    expect(labelStyle(props)).toMatchObject(expected);
+    ['a line height', { height: 3 }, { lineHeight: 3 }],
+  ])('with %s over its type', (_name, props, expected) => {
+    expect(labelStyle({ type: LabelType.titleLarge, ...props })).toMatchObject(expected);
   });
 
   it('wraps without an ellipsis when soft-wrapping, and ends one line in one otherwise', () => {
@@ -65,7 +75,8 @@ describe('Label', () => {
 
   it('draws its text', async () => {
     render(<Label text="Hello" type={LabelType.titleSmall} />);
-    expect((await screen.findByText('Hello')).style.fontSize).toBe('16px');
+    const size = labelTypeStyle(LabelType.titleSmall).fontSize;
+    expect((await screen.findByText('Hello')).style.fontSize).toBe(`${size}px`);
   });
 });
 

@@ -57,12 +57,20 @@ function fakes(overrides: Partial<Record<keyof Contract, unknown>> = {}) {
   return { contract, chat, apiHelper, dataFeed };
 }
 
+/** The quick receipt wait of the controllers under test. */
+const waitMs = 60;
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function opened(enableSell = true, subjectAddress = subject) {
   const controller = new TransactionController(
     { subject: subjectAddress, supply: null, enableSell },
-    { readGasPrice: async () => 1_000_000_000n, receiptPollMs: 5, receiptTimeoutMs: 60 },
+    {
+      readGasPrice: async () => 1_000_000_000n,
+      receiptPollMs: 5,
+      receiptTimeoutMs: waitMs,
+      lateReceiptPollMs: 5,
+    },
   );
   controller.open();
   await flush();
@@ -281,11 +289,20 @@ describe('TransactionController', () => {
         chat: false,
       },
       {
-        case: 'no receipt in time',
+        case: 'a receipt only after the wait',
         buy: undefined,
-        receipts: [],
+        receipts: ['late'],
         step: TradeStep.done,
-        unconfirmed: true,
+        unconfirmed: false,
+        toast: null,
+        chat: true,
+      },
+      {
+        case: 'a receipt of status 0 only after the wait',
+        buy: undefined,
+        receipts: ['late reverted'],
+        step: TradeStep.confirm,
+        unconfirmed: false,
         toast: 'Unknown error',
         chat: false,
       },
@@ -308,17 +325,26 @@ describe('TransactionController', () => {
         chat: true,
       },
       {
-        case: 'a send without an answer and no receipt',
+        case: 'a send without an answer that is mined only after the wait',
         buy: notConfirmed,
-        receipts: [],
+        receipts: ['fail', 'late'],
         step: TradeStep.done,
-        unconfirmed: true,
-        toast: 'Unknown error',
-        chat: false,
+        unconfirmed: false,
+        toast: null,
+        chat: true,
       },
     ] as const)('$case', async ({ buy, receipts, step, unconfirmed, toast, chat: told }) => {
       const getTransactionReceipt = vi.fn(async (_hash: string): Promise<unknown> => null);
       for (const receipt of receipts) {
+        if (receipt === 'late' || receipt === 'late reverted') {
+          // No receipt until well after the wait, then this one for good.
+          const minedAt = Date.now() + waitMs * 3;
+          const status = receipt === 'late' ? 'success' : 'reverted';
+          getTransactionReceipt.mockImplementation(async () =>
+            Date.now() >= minedAt ? { status, blockNumber: 11n } : null,
+          );
+          continue;
+        }
         getTransactionReceipt.mockImplementationOnce(async () => {
           if (receipt === 'fail') throw new Error('node down');
           return receipt;
@@ -351,6 +377,87 @@ describe('TransactionController', () => {
       answer({ status: 'success', blockNumber: 3n });
       await sent;
       expect(controller.state).toMatchObject({ step: TradeStep.done, unconfirmed: false });
+    });
+
+    it('keeps the sending step past the wait, then completes on a late receipt', async () => {
+      let mined = false;
+      const getTransactionReceipt = vi.fn(async () =>
+        mined ? { status: 'success' as const, blockNumber: 12n } : null,
+      );
+      const { controller, chat } = await confirmed({ getTransactionReceipt });
+      const seen: number[] = [];
+      controller.subscribe(() => seen.push(controller.state.step));
+      const sent = controller.action();
+      await new Promise((resolve) => setTimeout(resolve, waitMs * 3));
+      // Still watched, still spinning, nothing said and nothing told.
+      const readsInWait = getTransactionReceipt.mock.calls.length;
+      await vi.waitFor(() =>
+        expect(getTransactionReceipt.mock.calls.length).toBeGreaterThan(readsInWait),
+      );
+      expect(controller.state).toMatchObject({ step: TradeStep.sending, unconfirmed: false });
+      expect(Toast.current).toBeNull();
+      expect(chat.addWhiteList).not.toHaveBeenCalled();
+      mined = true;
+      await sent;
+      expect(controller.state).toMatchObject({ step: TradeStep.done, unconfirmed: false });
+      expect(seen).toEqual([TradeStep.sending, TradeStep.done]);
+      expect(chat.addWhiteList).toHaveBeenCalledExactlyOnceWith([subjectNkn]);
+      expect(chat.insertSystem).toHaveBeenCalledOnce();
+    });
+
+    it('stops watching after the wait once the trading account is signed out', async () => {
+      let mined = false;
+      const getTransactionReceipt = vi.fn(async () =>
+        mined ? { status: 'success' as const, blockNumber: 12n } : null,
+      );
+      const { controller, chat } = await confirmed({ getTransactionReceipt });
+      const sent = controller.action();
+      await new Promise((resolve) => setTimeout(resolve, waitMs * 2));
+      userProvider.set({});
+      await sent;
+      const reads = getTransactionReceipt.mock.calls.length;
+      mined = true;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(getTransactionReceipt).toHaveBeenCalledTimes(reads);
+      expect(chat.addWhiteList).not.toHaveBeenCalled();
+      expect(chat.insertSystem).not.toHaveBeenCalled();
+      expect(Toast.current).toBeNull();
+    });
+
+    it('reads at the slower pace once the wait is over', async () => {
+      vi.useFakeTimers();
+      try {
+        const getTransactionReceipt = vi.fn(async () => null);
+        fakes({ getTransactionReceipt });
+        const controller = new TransactionController(
+          { subject, supply: null },
+          {
+            readGasPrice: async () => 1n,
+            receiptPollMs: 1000,
+            receiptTimeoutMs: 10_000,
+            lateReceiptPollMs: 30_000,
+          },
+        );
+        controller.open();
+        await vi.advanceTimersByTimeAsync(0);
+        controller.toggleStep(TradeStep.amount, { buy: true });
+        await controller.computePrice();
+        void controller.action();
+        await vi.advanceTimersByTimeAsync(10_000);
+        // One read at once and one a second for the ten seconds of the wait.
+        expect(getTransactionReceipt).toHaveBeenCalledTimes(11);
+        await vi.advanceTimersByTimeAsync(29_000);
+        expect(getTransactionReceipt).toHaveBeenCalledTimes(11);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(getTransactionReceipt).toHaveBeenCalledTimes(12);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(getTransactionReceipt).toHaveBeenCalledTimes(14);
+        expect(controller.state.step).toBe(TradeStep.sending);
+        userProvider.set({});
+        await vi.advanceTimersByTimeAsync(30_000);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('sends once however often the action is pressed meanwhile', async () => {

@@ -45,16 +45,25 @@ export interface TransactionControllerOptions {
   readGasPrice?: GasPriceReader;
   /** Time between two receipt reads of a sent trade; 1 s by default. */
   receiptPollMs?: number;
-  /** How long a sent trade may go without a receipt; 2 minutes by default. */
+  /** How long the receipt is read at the quick pace; 2 minutes by default. */
   receiptTimeoutMs?: number;
+  /** Time between two receipt reads after that; 10 s by default. */
+  lateReceiptPollMs?: number;
 }
 
 const defaultReceiptPollMs = 1000;
 const defaultReceiptTimeoutMs = 120_000;
+const defaultLateReceiptPollMs = 10_000;
 
 /** A mined trade whose receipt says it reverted; a receipt carries no reason. */
 class TradeRevertedError extends Error {
   override name = 'TradeRevertedError';
+}
+
+/** Whether the account with the address `trader` is still the signed-in one. */
+function stillSignedIn(trader: string): boolean {
+  const current = ifSet(userProvider)?.ethAddress ?? '';
+  return trader !== '' && current.toLowerCase() === trader.toLowerCase();
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -65,6 +74,7 @@ export class TransactionController {
   private readonly readGas: GasPriceReader;
   private readonly receiptPollMs: number;
   private readonly receiptTimeoutMs: number;
+  private readonly lateReceiptPollMs: number;
   /** A trade is being sent or awaited: every further action is ignored until it ends. */
   private sending = false;
   readonly enableSell: boolean;
@@ -76,6 +86,7 @@ export class TransactionController {
     this.readGas = options.readGasPrice ?? readGasPrice;
     this.receiptPollMs = options.receiptPollMs ?? defaultReceiptPollMs;
     this.receiptTimeoutMs = options.receiptTimeoutMs ?? defaultReceiptTimeoutMs;
+    this.lateReceiptPollMs = options.lateReceiptPollMs ?? defaultLateReceiptPollMs;
     this.enableSell = args.enableSell ?? true;
     this.current = initialTradeState(args);
     if (!this.enableSell) {
@@ -309,19 +320,24 @@ export class TransactionController {
       this.set(sendingEnded(this.current, 'failed'));
       return;
     }
-    const outcome = await this.awaitReceipt(hash);
+    const outcome = await this.awaitReceipt(hash, this.current.ownAddress);
+    // The account that traded has gone (signed out): its trade is none of this session's.
+    if (outcome === null) return;
     if (outcome === 'reverted') {
       ContractError.handleContractError(new TradeRevertedError(`trade ${hash} reverted`));
-    } else if (outcome === 'unconfirmed') {
-      Toast.show(application.localization.unknown_error);
     }
     this.set(sendingEnded(this.current, outcome));
     if (outcome === 'complete') this.chatFollowUp(buy, amount, holding);
   }
 
-  /** Reads the receipt until it comes or the time is up; a failed read is read again. */
-  private async awaitReceipt(hash: string): Promise<SendOutcome> {
-    const deadline = Date.now() + this.receiptTimeoutMs;
+  /**
+   * Reads the receipt until it comes; a failed read is read again. A trade that is slow
+   * to be mined may still go through, so the reads never give up: after the quick wait
+   * they go on at a slower pace, until the receipt comes or the trading account is no
+   * longer the signed-in one (null).
+   */
+  private async awaitReceipt(hash: string, trader: string): Promise<SendOutcome | null> {
+    const quickUntil = Date.now() + this.receiptTimeoutMs;
     for (;;) {
       try {
         const receipt = await contract.getTransactionReceipt(hash);
@@ -329,9 +345,9 @@ export class TransactionController {
       } catch (error) {
         logger.w('receipt read failed', error);
       }
-      const left = deadline - Date.now();
-      if (left <= 0) return 'unconfirmed';
-      await sleep(Math.min(this.receiptPollMs, left));
+      const left = quickUntil - Date.now();
+      await sleep(left > 0 ? Math.min(this.receiptPollMs, left) : this.lateReceiptPollMs);
+      if (left <= 0 && !stillSignedIn(trader)) return null;
     }
   }
 

@@ -123,8 +123,11 @@ describe('TransactionDialog', () => {
     expect(contract.buy).toHaveBeenCalledOnce();
   });
 
-  it('ends a buy without a receipt in 2 minutes unconfirmed: no "complete", only Done', async () => {
-    const { contract } = setup(10n ** 18n, async () => null);
+  it('keeps a buy without a receipt for 2 minutes on its spinner, then completes it late', async () => {
+    let mined = false;
+    const { contract } = setup(10n ** 18n, async () =>
+      mined ? { status: 'success', blockNumber: 5n } : null,
+    );
     void act(() => {
       void TransactionDialog.show(subject, 0n, { enableSell: false });
     });
@@ -133,21 +136,26 @@ describe('TransactionDialog', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       fireEvent.click(buy);
-      await act(() => vi.advanceTimersByTimeAsync(119_000));
+      await act(() => vi.advanceTimersByTimeAsync(180_000));
+      // Past the wait: still sending under the spinner, with nothing said.
       expect(screen.getByTestId('trade-cover')).toBeTruthy();
-      await act(() => vi.advanceTimersByTimeAsync(2_000));
+      expect(screen.getByRole('heading', { name: 'Buy alice keys' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+      expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
+      const reads = contract.getTransactionReceipt.mock.calls.length;
+      mined = true;
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(contract.getTransactionReceipt.mock.calls.length).toBeGreaterThan(reads);
     } finally {
       vi.useRealTimers();
     }
-    expect(await screen.findByRole('heading', { name: 'Buy alice keys' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: /complete/ })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Buy alice keys complete' })).toBeTruthy();
+    expect(screen.queryByTestId('trade-cover')).toBeNull();
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
       expect.stringContaining('Price:'),
       'Done',
     ]);
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Unknown error'));
     expect(contract.buy).toHaveBeenCalledOnce();
-    expect(contract.getTransactionReceipt.mock.calls.length).toBeGreaterThan(100);
   });
 
   it('shows the refused buy and its reason as a toast, sending nothing', async () => {

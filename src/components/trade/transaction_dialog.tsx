@@ -18,6 +18,8 @@ export interface TransactionOptions {
   selfBalance?: bigint | null;
   selfHoldKeys?: bigint | null;
   enableSell?: boolean;
+  /** How the sheet's trade is watched (the receipt's pace); the defaults otherwise. */
+  controller?: TransactionControllerOptions;
 }
 
 interface DialogProps extends TransactionArguments {
@@ -54,14 +56,15 @@ export class TransactionDialog extends BaseStateFulWidgetState<DialogProps, { ve
       : null,
   ): Promise<true | null> {
     if (!navigator) return Promise.resolve(null);
-    const args: TransactionArguments = { subject, supply, ...options };
+    const { controller: controllerOptions, ...rest } = options;
+    const args: TransactionArguments = { subject, supply, ...rest };
     const route: AppRoute = {
       settings: { name: null },
       kind: 'dialog',
       maintainState: true,
       fullscreenDialog: false,
       barrierDismissible: true,
-      build: () => <TransactionSheet args={args} />,
+      build: () => <TransactionSheet args={args} controllerOptions={controllerOptions} />,
     };
     return navigator.push(route).then((value) => (value === true ? true : null));
   }

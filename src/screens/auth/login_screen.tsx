@@ -7,9 +7,8 @@ import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
-import { fieldLimits } from '../../helpers/field_limits';
 import { isValid, loginStepErrors } from './auth_forms';
-import { TextField } from '../../components/form/text_field';
+import { EmailField, PasswordField } from './auth_fields';
 import '../../components/form/auth.css';
 
 /** Signs an account in: the e-mail first, then the password. */
@@ -49,13 +48,7 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
     step === 0 ? (
       <div className="auth-body" key="email">
         <div className="auth-fields">
-          <TextField
-            label={s.email}
-            hint={s.enter_email}
-            type="email"
-            autoComplete="email"
-            name="email"
-            maxLength={fieldLimits.email}
+          <EmailField
             value={email}
             onChange={setEmail}
             error={errors.email ?? null}
@@ -75,13 +68,11 @@ export function LoginScreen(_props: { arguments?: unknown } = {}) {
     ) : (
       <div className="auth-body" key="password">
         <div className="auth-fields">
-          <TextField
+          <PasswordField
             label={s.password}
             hint={s.enter_password}
-            type="password"
-            autoComplete="current-password"
             name="password"
-            maxLength={fieldLimits.password}
+            current
             value={password}
             onChange={setPassword}
             error={errors.password ?? null}

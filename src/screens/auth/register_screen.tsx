@@ -8,9 +8,9 @@ import { BackButton, Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
-import { fieldLimits } from '../../helpers/field_limits';
 import { isValid, referralCodeMaxLength, registerStepErrors } from './auth_forms';
 import { TextField } from '../../components/form/text_field';
+import { EmailField, PasswordField } from './auth_fields';
 import '../../components/form/auth.css';
 
 type Step = 0 | 1 | 2;
@@ -72,13 +72,7 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   let buttonText = s.next;
   if (step === 0) {
     fields = (
-      <TextField
-        label={s.email}
-        hint={s.enter_email}
-        type="email"
-        autoComplete="email"
-        name="email"
-        maxLength={fieldLimits.email}
+      <EmailField
         value={email}
         onChange={setEmail}
         error={errors.email ?? null}
@@ -89,26 +83,20 @@ export function RegisterScreen(_props: { arguments?: unknown } = {}) {
   } else if (step === 1) {
     fields = (
       <>
-        <TextField
+        <PasswordField
           label={`${s.password}*`}
           hint={s.enter_password}
-          type="password"
-          autoComplete="one-time-code"
           name="password"
-          maxLength={fieldLimits.password}
           value={password}
           onChange={setPassword}
           error={errors.password ?? null}
           autoFocus
           onDone={() => confirmInput.current?.focus()}
         />
-        <TextField
+        <PasswordField
           label={`${s.confirm_password}*`}
           hint={s.enter_confirm_password}
-          type="password"
-          autoComplete="one-time-code"
           name="confirm-password"
-          maxLength={fieldLimits.password}
           value={confirmPassword}
           onChange={setConfirmPassword}
           error={errors.confirmPassword ?? null}

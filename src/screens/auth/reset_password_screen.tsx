@@ -14,6 +14,7 @@ import { logger } from '../../utils/logger';
 import { isPlausibleEmail, isValid, resetFormErrors } from './auth_forms';
 import { Countdown } from './countdown';
 import { TextField } from '../../components/form/text_field';
+import { EmailField, PasswordField } from './auth_fields';
 import '../../components/form/auth.css';
 
 export const resendWaitSeconds = 60;
@@ -75,13 +76,7 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
       body={
         <div className="auth-body">
           <div className="auth-fields auth-fields-top">
-            <TextField
-              label={s.email}
-              hint={s.enter_email}
-              type="email"
-              autoComplete="email"
-              name="email"
-              maxLength={fieldLimits.email}
+            <EmailField
               value={email}
               onChange={setEmail}
               error={errors.email}
@@ -111,13 +106,10 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
                 </button>
               }
             />
-            <TextField
+            <PasswordField
               label={s.new_password}
               hint={s.enter_password}
-              type="password"
-              autoComplete="one-time-code"
               name="new-password"
-              maxLength={fieldLimits.password}
               value={password}
               onChange={setPassword}
               error={errors.password}
@@ -126,13 +118,10 @@ export function ResetPasswordScreen(_props: { arguments?: unknown } = {}) {
               }}
               onDone={() => focus('confirm')}
             />
-            <TextField
+            <PasswordField
               label={s.confirm_password}
               hint={s.enter_confirm_password}
-              type="password"
-              autoComplete="one-time-code"
               name="confirm-password"
-              maxLength={fieldLimits.password}
               value={confirmPassword}
               onChange={setConfirmPassword}
               error={errors.confirmPassword}

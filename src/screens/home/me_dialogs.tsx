@@ -1,27 +1,14 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { AppNavigator } from '../../common/navigator';
 import { useTexts } from '../../components/base/use_texts';
 import { Button } from '../../components/button/button';
-import { AccountField } from './account_field';
+import { ModalDialog } from '../../components/dialog/modal_dialog';
+import { closeKeyboard, TextField } from '../../components/form/text_field';
 import { chatMinimumMaxLength, filterChatMinimumInput } from './chat_minimum';
+import type { Draft, MeController } from './me_controller';
 
 /** 120 characters at most in a status line. */
 export const statusMaxLength = 120;
-
-/**
- * The text of a dialog's edit field. It belongs to the page, so what was typed and left
- * without Done is there again when the dialog opens next time.
- */
-export class Draft {
-  private text = '';
-
-  get value(): string {
-    return this.text;
-  }
-
-  set(text: string): void {
-    this.text = text;
-  }
-}
 
 /** What the chat-minimum field keeps of an edit: the filter first, then the length limit. */
 export function chatMinimumFieldText(typed: string): string {
@@ -33,6 +20,7 @@ function DraftDialog({
   label,
   onDone,
   filter,
+  onKeyboardDone,
   ...field
 }: {
   draft: Draft;
@@ -42,7 +30,8 @@ function DraftDialog({
   rows?: number;
   maxLength: number;
   inputMode?: 'text' | 'decimal';
-  enterKeyHint?: 'done' | 'enter';
+  autoCapitalize?: 'off' | 'sentences';
+  onKeyboardDone?: () => void;
   name: string;
 }) {
   const s = useTexts();
@@ -54,14 +43,23 @@ function DraftDialog({
   };
   return (
     <div className="account-dialog">
-      <AccountField label={label} value={text} onChange={change} autoFocus {...field} />
+      <TextField
+        variant="card"
+        label={label}
+        value={text}
+        onChange={change}
+        showCounter
+        autoFocus
+        onDone={onKeyboardDone}
+        {...field}
+      />
       <Button text={s.done} width={Infinity} onPressed={() => onDone(draft.value)} />
     </div>
   );
 }
 
 /** The status dialog's body: the line as typed, up to 3 lines and 120 characters. */
-export function StatusDialog({ draft, onDone }: { draft: Draft; onDone: (text: string) => void }) {
+function StatusDialog({ draft, onDone }: { draft: Draft; onDone: (text: string) => void }) {
   const s = useTexts();
   return (
     <DraftDialog
@@ -70,20 +68,14 @@ export function StatusDialog({ draft, onDone }: { draft: Draft; onDone: (text: s
       onDone={onDone}
       rows={3}
       maxLength={statusMaxLength}
-      enterKeyHint="enter"
+      autoCapitalize="sentences"
       name="status"
     />
   );
 }
 
 /** The chat-minimum dialog's body: keys with at most three decimals. */
-export function ChatMinimumDialog({
-  draft,
-  onDone,
-}: {
-  draft: Draft;
-  onDone: (text: string) => void;
-}) {
+function ChatMinimumDialog({ draft, onDone }: { draft: Draft; onDone: (text: string) => void }) {
   const s = useTexts();
   return (
     <DraftDialog
@@ -93,8 +85,54 @@ export function ChatMinimumDialog({
       filter={chatMinimumFieldText}
       maxLength={chatMinimumMaxLength}
       inputMode="decimal"
-      enterKeyHint="done"
+      // The keyboard's Done only closes the keyboard; the button saves.
+      onKeyboardDone={closeKeyboard}
       name="chat-minimum"
     />
+  );
+}
+
+/**
+ * Opens an edit dialog of the own record, without a Close button. Its Done closes it
+ * once `accept` takes the text; a text refused keeps it open.
+ */
+function openEditDialog(
+  navigator: AppNavigator,
+  title: string,
+  content: (onDone: (text: string) => void) => ReactNode,
+  accept: (text: string) => boolean,
+): void {
+  const dialog = new ModalDialog(navigator);
+  const done = (text: string) => {
+    if (accept(text)) dialog.close();
+  };
+  void dialog.show({ title, closeButton: false, contentWidget: content(done) });
+}
+
+export function openStatusDialog(
+  navigator: AppNavigator,
+  controller: MeController,
+  title: string,
+): void {
+  controller.openStatus();
+  openEditDialog(
+    navigator,
+    title,
+    (done) => <StatusDialog draft={controller.statusDraft} onDone={done} />,
+    (text) => controller.doneStatus(text),
+  );
+}
+
+export function openChatMinimumDialog(
+  navigator: AppNavigator,
+  controller: MeController,
+  title: string,
+): void {
+  controller.openChatMinimum();
+  openEditDialog(
+    navigator,
+    title,
+    (done) => <ChatMinimumDialog draft={controller.minimumDraft} onDone={done} />,
+    (text) => controller.doneChatMinimum(text),
   );
 }

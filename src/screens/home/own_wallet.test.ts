@@ -45,7 +45,7 @@ describe('OwnWallet', () => {
     const source = sources();
     const seen: string[] = [];
     const wallet = new OwnWallet(source, {
-      onSeed: (seed) => seen.push(`seed ${seed.split(' ').length}`),
+      onSeed: () => seen.push(`seed ${wallet.seed?.split(' ').length}`),
       onAddress: (value) => seen.push(`address ${value}`),
       onBalance: (wei) => seen.push(`balance ${wei}`),
     });
@@ -72,6 +72,19 @@ describe('OwnWallet', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(source.getBalance).toHaveBeenCalledTimes(4);
     expect(wallet.polling).toBe(false);
+  });
+
+  it.each([
+    ['while reading the mnemonic', 0],
+    ['before the address', 300],
+    ['while polling', 30_000],
+  ])('forgets the words when disposed %s', async (_case, after) => {
+    const wallet = new OwnWallet(sources(), {});
+    void wallet.start();
+    await vi.advanceTimersByTimeAsync(after);
+    wallet.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(wallet.seed).toBeNull();
   });
 
   it('starts no timer and makes no request when disposed within the first 500 ms', async () => {

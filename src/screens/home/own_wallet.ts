@@ -23,7 +23,8 @@ export interface OwnWalletSources {
 }
 
 export interface OwnWalletListener {
-  onSeed?(seed: string): void;
+  /** A mnemonic was accepted; read it from `seed` when it is needed, never keep it. */
+  onSeed?(): void;
   onAddress?(address: string): void;
   onBalance?(wei: bigint): void;
 }
@@ -58,7 +59,7 @@ export class OwnWallet {
     }
     if (seed === null || this.disposed) return;
     this.seed = seed;
-    this.listener.onSeed?.(seed);
+    this.listener.onSeed?.();
     await new Promise((resolve) => setTimeout(resolve, addressDelayMs));
     if (this.disposed) return;
     let address: string;
@@ -91,8 +92,10 @@ export class OwnWallet {
     this.listener.onBalance?.(wei);
   }
 
+  /** Stops the polling and forgets the words: a page that has gone holds no copy. */
   dispose(): void {
     this.disposed = true;
+    this.seed = null;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }

@@ -6,6 +6,7 @@ import { useBaseState } from '../../components/base/base_stateful_widget';
 import { Button } from '../../components/button/button';
 import { ButtonIcon } from '../../components/button/button_icon';
 import { ModalDialog } from '../../components/dialog/modal_dialog';
+import { TextField } from '../../components/form/text_field';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';
@@ -19,7 +20,6 @@ import { appTheme } from '../../theme/app_theme';
 import { Format } from '../../utils/format';
 import { logger } from '../../utils/logger';
 import { pushPage } from '../wallet/push_page';
-import { AccountField } from './account_field';
 import { MeScreen } from './me';
 import { recordText, useOwnRecord } from './own_record';
 import { languageList, languageText } from './settings_rules';
@@ -40,12 +40,15 @@ function Card({ rows }: { rows: ReactNode[] }) {
   );
 }
 
-function ExportWallet({ mnemonic }: { mnemonic: string }) {
+// Reads the words when it opens, so the dialog's route holds a way to read them and no copy.
+function ExportWallet({ readMnemonic }: { readMnemonic: () => string | null }) {
   const s = useS();
+  const [mnemonic] = useState(() => readMnemonic() ?? '');
   return (
     <div className="settings-export">
       <p className="account-warning">{s.backup_mnemonic_tips}</p>
-      <AccountField
+      <TextField
+        variant="card"
         label={s.mnemonic}
         value={mnemonic}
         rows={5}
@@ -77,7 +80,7 @@ export function SettingsScreen(_props: { arguments?: unknown } = {}) {
   useVisibility(page, (visible) => {
     if (visible) setStarted(true);
   });
-  const { seed, balance, refresh: refreshBalance } = useOwnWallet(started);
+  const { readSeed, balance, refresh: refreshBalance } = useOwnWallet(started);
   // A deposit or a withdrawal moves the balance: read it again once its screen is left.
   const pushWalletScreen = (route: string) =>
     void navigator.pushNamed(route).then(refreshBalance, refreshBalance);
@@ -142,7 +145,7 @@ export function SettingsScreen(_props: { arguments?: unknown } = {}) {
   const openExport = () => {
     void new ModalDialog(navigator).show({
       title: s.export_wallet,
-      contentWidget: <ExportWallet mnemonic={seed ?? ''} />,
+      contentWidget: <ExportWallet readMnemonic={readSeed} />,
     });
   };
 

@@ -5,23 +5,29 @@ import { ethAddressOfSeed } from '../wallet/use_wallet';
 import { OwnWallet } from './own_wallet';
 
 export interface OwnWalletState {
-  /** The accepted mnemonic; null until read, or when none is stored. */
-  seed: string | null;
+  /** Whether a 12-word mnemonic was read; false until then, or when none is stored. */
+  hasSeed: boolean;
   /** The derived address; null until derived. */
   ethAddr: string | null;
   /** Wei; zero until a read has answered. */
   balance: bigint;
   /** One balance read now; nothing before the address is known. */
   refresh: () => void;
+  /** The accepted mnemonic, read at the moment it is needed; null before or after. */
+  readSeed: () => string | null;
 }
 
 /**
  * The own wallet of a page: read once `active` (the page has started or first shown),
  * then polled until the page goes.
+ *
+ * The words stay out of React's state: state objects outlive the page in the fibers
+ * React keeps, and in every closure made while it rendered. They live only in the
+ * wallet object, which forgets them when the page goes.
  */
 export function useOwnWallet(active = true): OwnWalletState {
   const [state, setState] = useBaseState({
-    seed: null as string | null,
+    hasSeed: false,
     ethAddr: null as string | null,
     balance: 0n,
   });
@@ -35,7 +41,7 @@ export function useOwnWallet(active = true): OwnWalletState {
         getBalance: (address) => contract.getBalance(address),
       },
       {
-        onSeed: (seed) => setState((current) => ({ ...current, seed })),
+        onSeed: () => setState((current) => ({ ...current, hasSeed: true })),
         onAddress: (ethAddr) => setState((current) => ({ ...current, ethAddr })),
         onBalance: (balance) => setState((current) => ({ ...current, balance })),
       },
@@ -48,5 +54,6 @@ export function useOwnWallet(active = true): OwnWalletState {
     };
   }, [active, setState]);
   const refresh = useCallback(() => void wallet.current?.getBalance(), []);
-  return { ...state, refresh };
+  const readSeed = useCallback(() => wallet.current?.seed ?? null, []);
+  return { ...state, refresh, readSeed };
 }

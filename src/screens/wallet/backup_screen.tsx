@@ -8,7 +8,7 @@ import { ModalDialog } from '../../components/dialog/modal_dialog';
 import { Toast } from '../../components/dialog/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
-import { useNavigator } from '../../components/navigator_view';
+import { useNavigator, useRouteEntry } from '../../components/navigator_view';
 import { Label, LabelType } from '../../components/text/label';
 import { useS } from '../../generated/l10n';
 import { isConnectionError, isNoReplyError } from '../../helpers/http_client';
@@ -27,6 +27,7 @@ import {
 import { DepositScreen } from './deposit_screen';
 import { pushPage } from './push_page';
 import { ethAddressOfKey } from '../../helpers/address';
+import './wallet.css';
 
 interface WalletAddresses {
   eth: string;
@@ -103,6 +104,7 @@ function showWrongWords(navigator: AppNavigator): void {
 export function BackupScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const [words, setWords] = useState<string[] | null>(readStoredWords);
   const [state, setState] = useState<BackupState>(() =>
     initialBackupState(words ? sattoloShuffle(words) : []),
@@ -112,9 +114,27 @@ export function BackupScreen(_props: { arguments?: unknown } = {}) {
 
   useEffect(() => {
     let live = true;
+    // Without the 12 words there is nothing to check: back to the set-up, which writes
+    // them again.
+    const leave = (error: unknown) => {
+      logger.e('the backup has no mnemonic of 12 words', error);
+      if (!live) return;
+      Toast.show(application.localization.unknown_error);
+      if (entry) navigator.remove(entry);
+    };
     (async () => {
-      const stored = mnemonicWords(await application.userLocalStorage.getSeed());
-      if (!live || !stored) return;
+      let stored: string[] | null;
+      try {
+        stored = mnemonicWords(await application.userLocalStorage.getSeed());
+      } catch (error) {
+        leave(error);
+        return;
+      }
+      if (!live) return;
+      if (!stored) {
+        leave(null);
+        return;
+      }
       if (stored.join(' ') !== words?.join(' ')) {
         setWords(stored);
         setState(initialBackupState(sattoloShuffle(stored)));

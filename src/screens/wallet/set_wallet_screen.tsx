@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { application } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { ButtonIcon } from '../../components/button/button_icon';
@@ -9,11 +9,13 @@ import { Layout } from '../../components/layout/layout';
 import { useNavigator, useWillPop } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { copyWithToast } from '../../components/dialog/copy_with_toast';
+import { Toast } from '../../components/dialog/toast';
 import { logger } from '../../utils/logger';
 import { BackupScreen } from './backup_screen';
 import { mnemonicWords } from './backup_rules';
 import { pushPage } from './push_page';
 import { TextField } from '../../components/form/text_field';
+import './wallet.css';
 
 /**
  * The stored mnemonic when it is one of 12 words; else a new one, stored at once. Two
@@ -32,20 +34,39 @@ export function ensureMnemonic(): Promise<string> {
 export function SetWalletScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
-  // Empty until the words have been read back from the database.
+  // Empty until the words have been read back from the database, and while a failed
+  // read or write has not been tried again.
   const [mnemonic, setMnemonic] = useState('');
+  const live = useRef(true);
   useWillPop(false);
 
-  useEffect(() => {
-    let live = true;
+  // A failed read or write shows the error, and the field stays empty.
+  const load = useCallback(() => {
     ensureMnemonic().then(
-      (words) => live && setMnemonic(words),
-      (error: unknown) => logger.e('the wallet set-up could not read or store the mnemonic', error),
+      (words) => {
+        if (live.current) setMnemonic(words);
+      },
+      (error: unknown) => {
+        logger.e('the wallet set-up could not read or store the mnemonic', error);
+        if (live.current) Toast.show(application.localization.unknown_error);
+      },
     );
-    return () => {
-      live = false;
-    };
   }, []);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  // The backup needs the 12 words in place: until they are, Next tries the store again
+  // (joining an attempt still under way) instead of opening it.
+  const next = () => {
+    if (mnemonicWords(mnemonic) === null) load();
+    else void pushPage(navigator, () => <BackupScreen />);
+  };
 
   const copy = () => {
     copyWithToast(mnemonic, s.copy_to_clipboard);
@@ -77,11 +98,7 @@ export function SetWalletScreen(_props: { arguments?: unknown } = {}) {
             />
           </div>
           <div className="wallet-buttons">
-            <Button
-              text={s.next}
-              width={Infinity}
-              onPressed={() => void pushPage(navigator, () => <BackupScreen />)}
-            />
+            <Button text={s.next} width={Infinity} onPressed={next} />
           </div>
         </div>
       }
