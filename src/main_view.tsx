@@ -11,6 +11,8 @@ import { Routes } from './routes/routes';
 import { Localizations } from './generated/l10n';
 import { resolveAppLocale } from './common/locale_resolution';
 import { useDeviceLocales } from './components/base/use_device_locales';
+import { ErrorBoundary } from './components/base/error_boundary';
+import { ErrorScreen } from './screens/error_screen';
 
 /** The root view: the providers above everything, then the app view with its navigator. */
 export function Main() {
@@ -25,10 +27,14 @@ export function Main() {
     application.navigator = made;
     return made;
   });
+  // One boundary above the shell: a view that fails to render leaves an error page with a
+  // restart, not an empty window.
   return (
-    <ProvidersScope providers={providers}>
-      <AppView providers={providers} navigator={navigator} />
-    </ProvidersScope>
+    <ErrorBoundary name="app" fallback={<ErrorScreen />}>
+      <ProvidersScope providers={providers}>
+        <AppView providers={providers} navigator={navigator} />
+      </ProvidersScope>
+    </ErrorBoundary>
   );
 }
 

@@ -1,12 +1,16 @@
 import type { MouseEvent, ReactNode } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import { isOpenableUrl, openUrl } from '../../utils/open_url';
+import { markdownFitsBounds } from './markdown_bounds';
+import { remarkAutolinkAddresses, remarkRevealLinkTargets } from './markdown_links';
 import './text.css';
 
 // Markdown from users (chat messages) as well as from the app. Raw HTML is never
 // rendered: it shows as the literal text that was typed. Links open outside the app and
 // only for web and mail addresses; images are not fetched (a remote picture in a message
 // would tell its sender who read it), their alternative text stands in their place.
+// Bare web addresses become links too. A text too large or too deeply nested to parse
+// cheaply is drawn as typed (markdown_bounds.ts).
 
 interface MarkdownNode {
   type: string;
@@ -28,7 +32,15 @@ export function markdownUrlTransform(url: string): string {
   return isOpenableUrl(url) ? url : '';
 }
 
-function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
+function MarkdownLink({
+  href,
+  dir,
+  children,
+}: {
+  href?: string;
+  dir?: string;
+  children?: ReactNode;
+}) {
   const target = href ?? '';
   // A target that cannot be opened is no link: its text shows plain.
   if (!isOpenableUrl(target)) return <>{children}</>;
@@ -40,6 +52,7 @@ function MarkdownLink({ href, children }: { href?: string; children?: ReactNode 
     <a
       className="app-markdown-link"
       href={target}
+      dir={dir}
       rel="noopener noreferrer"
       target="_blank"
       onClick={onClick}
@@ -50,16 +63,34 @@ function MarkdownLink({ href, children }: { href?: string; children?: ReactNode 
 }
 
 const components: Components = {
-  a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
+  a: ({ href, dir, children }) => (
+    <MarkdownLink href={href} dir={dir}>
+      {children}
+    </MarkdownLink>
+  ),
   img: ({ alt }) => <>{alt ?? ''}</>,
 };
 
-const remarkPlugins = [remarkHtmlAsText];
+const remarkPlugins = [remarkHtmlAsText, remarkAutolinkAddresses, remarkRevealLinkTargets];
+
+function markdownClass(dark: boolean): string {
+  return dark ? 'app-markdown app-markdown-dark' : 'app-markdown';
+}
+
+/** A text drawn as typed, in the Markdown view's frame: no markup, no links. */
+export function PlainText({ data, dark = false }: { data: string; dark?: boolean }) {
+  return (
+    <div className={markdownClass(dark)}>
+      <p className="app-markdown-plain">{data}</p>
+    </div>
+  );
+}
 
 /** A Markdown text; `dark` gives white text and green links, for dark backgrounds. */
 export function Markdown({ data, dark = false }: { data: string; dark?: boolean }) {
+  if (!markdownFitsBounds(data)) return <PlainText data={data} dark={dark} />;
   return (
-    <div className={dark ? 'app-markdown app-markdown-dark' : 'app-markdown'}>
+    <div className={markdownClass(dark)}>
       <ReactMarkdown
         remarkPlugins={remarkPlugins}
         urlTransform={markdownUrlTransform}

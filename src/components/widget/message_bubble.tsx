@@ -4,7 +4,8 @@ import { copyWithToast } from '../dialog/copy_with_toast';
 import { Time } from '../../utils/time';
 import { useTexts } from '../base/use_texts';
 import { MenuItem, PopupMenu } from '../dialog/popup_menu';
-import { Markdown } from '../text/markdown';
+import { ErrorBoundary } from '../base/error_boundary';
+import { Markdown, PlainText } from '../text/markdown';
 import { messageText, statusMark, type StatusMark } from './message_text';
 import './message_bubble.css';
 
@@ -54,6 +55,7 @@ function StatusMarkView({ mark, background }: { mark: StatusMark; background: st
 function MessageTextView({ content, outbound }: { content: string | null; outbound: boolean }) {
   const rendered = messageText(content);
   if (rendered.kind === 'markdown') return <Markdown data={rendered.text} dark={outbound} />;
+  if (rendered.kind === 'plain') return <PlainText data={rendered.text} dark={outbound} />;
   return (
     <p className="app-bubble-spans">
       {rendered.spans.map((span, index) =>
@@ -114,7 +116,14 @@ export const MessageBubble = memo(function MessageBubble({
         }
       }}
     >
-      <MessageTextView content={message.payload_content} outbound={isOutbound} />
+      {/* A text that still breaks its renderer shows as typed, and only this bubble knows. */}
+      <ErrorBoundary
+        key={message._id}
+        name="message bubble"
+        fallback={<PlainText data={message.payload_content ?? ''} dark={isOutbound} />}
+      >
+        <MessageTextView content={message.payload_content} outbound={isOutbound} />
+      </ErrorBoundary>
       <div className="app-bubble-footer">
         <span className="app-bubble-time">{Time.formatTime(message.send_at)}</span>
         {isOutbound && <StatusMarkView mark={statusMark(status)} background={background} />}

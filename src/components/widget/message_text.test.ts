@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { maxMarkdownLength } from '../text/markdown_bounds';
 import { messageText, statusMark } from './message_text';
 
 const plain = (text: string) => ({ text, mention: false });
@@ -51,6 +52,21 @@ describe('messageText', () => {
       '@李雷',
       '@bob。',
     ]);
+  });
+});
+
+describe('messageText of a text too long for Markdown', () => {
+  it.each([
+    ['with a mention', 'hi @bob '.repeat(maxMarkdownLength / 4)],
+    ['without one', '**x** '.repeat(maxMarkdownLength / 3)],
+  ])('draws it as typed %s', (_name, content) => {
+    expect(content.length).toBeGreaterThan(maxMarkdownLength);
+    expect(messageText(content)).toEqual({ kind: 'plain', text: content });
+  });
+
+  it('keeps the spans of a mention text at the longest size', () => {
+    const content = ('hi @bob ' + 'x'.repeat(maxMarkdownLength)).slice(0, maxMarkdownLength);
+    expect(messageText(content).kind).toBe('spans');
   });
 });
 
