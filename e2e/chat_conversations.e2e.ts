@@ -87,7 +87,10 @@ describe('conversations that show the right things', () => {
     await bobPeer.sendText(reader.nknAddr, 'bob before');
     await carolPeer.sendText(reader.nknAddr, 'carol before');
     await nav(page).getByRole('button', { name: 'Chat' }).click();
-    const bobRow = page.getByRole('button', { name: bob.name });
+    // The chat list's row: the Home page's portfolio, kept in the pager, has a row named Bob too.
+    const bobRow = page
+      .locator('.app-session-row')
+      .and(page.getByRole('button', { name: bob.name }));
     await bobRow.waitFor({ timeout: 60_000 });
     await bobRow.click();
     const bobChat = topPage(page);
