@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  application,
-  settingsProvider,
-  setupForTests,
-  setupProvider,
-  userProvider,
-} from '../../common/locator';
+import { application, settingsProvider, setupProvider, userProvider } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { Contract } from '../../common/contract';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import type { ApiHelper } from '../../helpers/api_helper';
 import type { RealmHelper } from '../../helpers/realm_helper';
 import { Providers } from '../../providers/providers';
@@ -19,8 +14,8 @@ import { SettingsScreen } from './settings';
 const copyText = vi.hoisted(() => vi.fn(async (_text: string) => undefined));
 vi.mock('../../platform/clipboard', () => ({ copyText, readText: async () => null }));
 // The key derivation is real work outside the fake clock; its answer is known.
-vi.mock('../wallet/use_wallet', async (original) => ({
-  ...(await original<typeof import('../wallet/use_wallet')>()),
+vi.mock('../../components/base/use_wallet', async (original) => ({
+  ...(await original<typeof import('../../components/base/use_wallet')>()),
   ethAddressOfSeed: async () => '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
 }));
 
