@@ -89,7 +89,7 @@ async function expectOwnAccount(page: Page, name: string, ethAddr: string): Prom
   const nav = page.getByRole('navigation', { name: 'Main' });
   await nav.getByRole('button', { name: 'Home' }).click();
   const home = page.locator('[data-shell-page="Home"]');
-  await expect.poll(() => home.locator('.home-own-name').textContent()).toBe(name);
+  await expect.poll(() => home.locator('.own-profile-name').textContent()).toBe(name);
   await nav.getByRole('button', { name: 'Settings' }).click();
   await page.locator('[data-shell-page="Settings"]').getByRole('button', { name: 'Me' }).click();
   const me = topPage(page);

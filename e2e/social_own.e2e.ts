@@ -165,7 +165,7 @@ describe('own pages', () => {
     await expect
       .poll(() => home.getByRole('group', { name: 'Portfolio' }).textContent())
       .toMatch(/^Portfolio0\.\d+$/);
-    await expect.poll(() => home.locator('.home-own-name').textContent()).toBe(me.name);
+    await expect.poll(() => home.locator('.own-profile-name').textContent()).toBe(me.name);
     await shoot('1_home');
 
     // By keys, Cleo's 1.5 keys still lead and the two single keys follow.
@@ -322,7 +322,7 @@ describe('own pages', () => {
 
     await signIn(bob);
     const home = await openShellPage('Home');
-    await expect.poll(() => home.locator('.home-own-name').textContent()).toBe(bob.name);
+    await expect.poll(() => home.locator('.own-profile-name').textContent()).toBe(bob.name);
     await home.getByText('Holding (2)').waitFor();
     await home.getByText('Holders (2)').waitFor();
     // Bruno holds two of Mira's keys and one of his own; Mira and he hold one of his each.

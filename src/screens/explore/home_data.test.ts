@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../model/json';
 import { Format } from '../../utils/format';
+import { headerRankText } from '../../components/widget/own_profile_fields';
 import {
   fetchAllRows,
-  headerRankText,
   holderRowsOf,
   holdingRowsOf,
   keyPriceText,

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../model/json';
-import { bigIntOf, intOf, textOf } from '../../model/readers';
+import { bigIntOf, textOf } from '../../model/readers';
 import { UserData } from '../../model/user_data';
 import { sellValue } from '../../components/listitem/portfolio_value';
 import { Format } from '../../utils/format';
@@ -96,12 +96,6 @@ export function supplyOfSubject(reply: unknown): bigint | null {
 /** The key price card's text: one key bought at the own supply, five decimals, no unit. */
 export function keyPriceText(ownSupply: bigint): string {
   return Format.etherByWei(Format.getBuyPrice(ownSupply), { decimalDigits: 5 }).trim();
-}
-
-/** The header's rank: an integer as a decimal number, "-" for anything else. */
-export function headerRankText(rank: unknown): string {
-  const value = intOf(textOf(rank));
-  return value === null ? '-' : String(value);
 }
 
 /** The rank card: the rank as text, "---" when absent. */
