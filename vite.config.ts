@@ -38,5 +38,22 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Everything the entry imports statically loads before the first screen anyway;
+          // left to itself the bundler cuts the part the lazy screens share with it into
+          // dozens of tiny chunks, each costing its own request and its own gzip window.
+          groups: [
+            {
+              name: 'first-screen',
+              test: /[\\/]src[\\/](main\.tsx|startup\.ts)$/,
+              includeDependenciesRecursively: true,
+              priority: 100,
+            },
+          ],
+        },
+      },
+    },
   },
 });
