@@ -49,6 +49,10 @@ describe('Routes.onGenerateRoute', () => {
     expect(Routes.onGenerateRoute({ name: '/nowhere' })).toBeNull();
   });
 
+  it('gives no route for settings without a name, whatever the arguments', () => {
+    expect(Routes.onGenerateRoute({ name: null, arguments: { index: 0 } })).toBeNull();
+  });
+
   it('makes a page that keeps its state and carries the name only', () => {
     const route = Routes.onGenerateRoute({ name: '/login', arguments: { ignored: true } })!;
     expect(route.settings).toEqual({ name: '/login' });

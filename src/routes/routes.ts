@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import type { AppRoute } from '../common/navigator';
+import type { AppRoute, RouteSettings } from '../common/navigator';
 
 /** Builds a route's screen; only a few routes take arguments. */
 export type RouteBuilder = (args?: unknown) => ReactNode;
-
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
 
 export class Routes {
   static readonly routes = new Map<string, RouteBuilder>();
@@ -29,10 +24,10 @@ export class Routes {
 
   /**
    * The route factory: a page that keeps its state while covered, or null for an unknown
-   * name. The route's settings carry the name only.
+   * (or no) name. The route's settings carry the name only.
    */
   static onGenerateRoute(settings: RouteSettings): AppRoute | null {
-    const builder = Routes.routes.get(settings.name);
+    const builder = settings.name === null ? undefined : Routes.routes.get(settings.name);
     if (!builder) return null;
     const hasArguments = settings.arguments !== undefined && settings.arguments !== null;
     return {

@@ -5,9 +5,10 @@ import { startChainClients } from '../common/chain_start';
 import { logger } from '../utils/logger';
 import { useNavigator, useWillPop } from '../components/navigator_view';
 import { Nav } from '../components/nav/nav';
+import { useOnChange } from '../components/base/use_on_change';
 import { Common } from '../native/common';
 import { lockPortrait } from '../platform/orientation';
-import { useSelector } from '../providers/change_notifier';
+import { useSelector } from '../utils/change_notifier';
 import { useProviders, type Providers } from '../providers/providers';
 import { WelcomeScreen } from './auth/welcome_screen';
 import { OfflineScreen } from './offline_screen';
@@ -90,28 +91,19 @@ export function AppScreen({ arguments: args }: { arguments?: Record<string, unkn
     }
   }, [navigator, providers]);
 
-  useEffect(() => {
+  useOnChange(providers.tabProvider, () => {
     const tabs = providers.tabProvider;
-    const onTab = () => {
-      if (tabs.index === controller.page) return;
-      setPageIndex(tabs.index);
-      controller.jumpToPage(tabs.index);
-    };
-    tabs.addListener(onTab);
-    return () => tabs.removeListener(onTab);
-  }, [providers, controller]);
+    if (tabs.index === controller.page) return;
+    setPageIndex(tabs.index);
+    controller.jumpToPage(tabs.index);
+  });
 
   // Signed out: the shell starts again on Explore next time.
-  useEffect(() => {
-    const auth = providers.authProvider;
-    const onAuth = () => {
-      if (auth.isLogin) return;
-      setPageIndex(2);
-      controller.jumpToPage(2);
-    };
-    auth.addListener(onAuth);
-    return () => auth.removeListener(onAuth);
-  }, [providers, controller]);
+  useOnChange(providers.authProvider, () => {
+    if (providers.authProvider.isLogin) return;
+    setPageIndex(2);
+    controller.jumpToPage(2);
+  });
 
   useEffect(() => () => controller.dispose(), [controller]);
 

@@ -37,4 +37,7 @@ export class TabController {
   removeListener(listener: () => void): void {
     this.listeners.delete(listener);
   }
+
+  /** Subscribe/unsubscribe pair in the shape useSyncExternalStore wants. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 }

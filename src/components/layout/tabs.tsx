@@ -13,10 +13,7 @@ export interface TabsProps {
 /** A tab bar driven by a tab controller; a new controller from the parent is used at once. */
 export function Tabs(props: TabsProps) {
   const controller = useRefreshArguments(props, (current) => current.controller);
-  const index = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.index,
-  );
+  const index = useSyncExternalStore(controller.subscribe, () => controller.index);
   const count = Math.max(1, props.titles.length);
   return (
     <div

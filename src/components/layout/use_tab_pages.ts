@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useOnChange } from '../base/use_on_change';
 import { PageController } from './page_controller';
 import { TabController } from './tab_controller';
 
@@ -10,13 +11,9 @@ export function useTabPages(count: number, initial: number) {
   const [tabController] = useState(() => new TabController(count, initial));
   const [pageController] = useState(() => new PageController(tabController.index));
   const [tab, setTab] = useState(tabController.index);
-  useEffect(
-    () =>
-      tabController.addListener(() => {
-        setTab(tabController.index);
-        pageController.jumpToPage(tabController.index);
-      }),
-    [tabController, pageController],
-  );
+  useOnChange(tabController, () => {
+    setTab(tabController.index);
+    pageController.jumpToPage(tabController.index);
+  });
   return { tabController, pageController, tab };
 }

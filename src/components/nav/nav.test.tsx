@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { BadgeHelper } from '../../helpers/badge_helper';
 import { setBadgePlatform, type BadgePlatform } from '../../platform/badge';
 import { ChatProvider, type SessionList } from '../../providers/chat_provider';

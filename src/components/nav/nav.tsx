@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 import { BadgeHelper } from '../../helpers/badge_helper';
 import type { ChatProvider } from '../../providers/chat_provider';
 import { logger } from '../../utils/logger';
+import { useOnChange } from '../base/use_on_change';
 import type { PageController } from '../layout/page_controller';
 import { unreadBadgeText, unreadCount } from './unread';
 import './nav.css';
@@ -22,6 +23,15 @@ export interface NavLabels {
   chat: string;
   explore: string;
   settings: string;
+}
+
+/** Shows the chats' unread count in the bar and on the app icon. */
+function showUnread(chatProvider: ChatProvider, setCount: (count: number) => void): void {
+  const sum = unreadCount(chatProvider.sessionList);
+  setCount(sum);
+  // Nobody waits for the app-icon badge; a platform failure only leaves it as it was.
+  const badge = sum < 1 ? BadgeHelper.clear() : BadgeHelper.update(sum);
+  badge.catch((error: unknown) => logger.w('updating the app-icon badge failed', error));
 }
 
 /** The shell's bottom bar; its chat item carries the unread count, mirrored on the app icon. */
@@ -46,21 +56,13 @@ export function Nav({
   }
 
   useEffect(() => {
-    const compute = () => {
-      const sum = unreadCount(chatProvider.sessionList);
-      setCount(sum);
-      // Nobody waits for the app-icon badge; a platform failure only leaves it as it was.
-      const badge = sum < 1 ? BadgeHelper.clear() : BadgeHelper.update(sum);
-      badge.catch((error: unknown) => logger.w('updating the app-icon badge failed', error));
-    };
     // A chat database that cannot be read leaves the count at 0.
     chatProvider
       .fetchSessionList(true)
       .catch((error: unknown) => logger.w('loading the chat list failed', error));
-    compute();
-    chatProvider.addListener(compute);
-    return () => chatProvider.removeListener(compute);
+    showUnread(chatProvider, setCount);
   }, [chatProvider]);
+  useOnChange(chatProvider, () => showUnread(chatProvider, setCount));
 
   const items = [
     { label: labels.home, icon: homeOutline, selectedIcon: home },

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupForTests, web3ModalHelper } from '../../common/locator';
+import { web3ModalHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { Contract } from '../../common/contract';
 import { showScreen, dialogTexts } from '../../test/screen_test_harness';
 import { WalletModalService } from '../../helpers/wallet_modal_service';
 import type { WalletConnectClient, WalletSession } from '../../platform/wallet_connect';
-import { Toast } from '../dialog/toast';
+import { Toast } from '../../utils/toast';
 import { SetWalletDeposit } from './set_wallet_deposit';
 
 const address = '0x8ba1f109551bD432803012645Ac136ddd64DBA72';

@@ -13,7 +13,7 @@ import { Button } from '../button/button';
 import { ButtonIcon } from '../button/button_icon';
 import { ModalDialog } from '../dialog/modal_dialog';
 import { filterAmountInput } from '../../helpers/eth_amount';
-import { Toast } from '../dialog/toast';
+import { Toast } from '../../utils/toast';
 import { useNavigator } from '../navigator_view';
 import { Label, LabelType } from '../text/label';
 import {
@@ -23,7 +23,8 @@ import {
   runDeposit,
   type ConnectionState,
 } from './set_wallet_deposit_state';
-import { balancePollPeriodMs, useBalancePoll } from './use_balance_poll';
+import { balancePollMs as balancePollPeriodMs } from '../../helpers/balance_poller';
+import { useBalancePoll } from '../use_balance_poll';
 import './set_wallet_deposit.css';
 
 export interface SetWalletDepositProps {
@@ -53,7 +54,7 @@ export function SetWalletDeposit({
   const theme = appTheme();
   const navigator = useNavigator();
   const state = useConnectionState(service);
-  const { balance, refresh } = useBalancePoll(address, balancePollMs);
+  const { wei: balance, refresh } = useBalancePoll(address, balancePollMs);
   const [amountText, setAmountText] = useState(initialAmountText);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(false);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import type { ApiHelper } from '../../helpers/api_helper';
 import { NoReplyError } from '../../helpers/http_client';
 import { registerWallet } from './backup_screen';

@@ -5,14 +5,14 @@ import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
 import { useBusyGuard } from '../../components/dialog/use_busy_guard';
 import { ModalDialog } from '../../components/dialog/modal_dialog';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator, useRouteEntry } from '../../components/navigator_view';
 import { Label, LabelType } from '../../components/text/label';
 import { useS } from '../../generated/l10n';
 import { isConnectionError, isNoReplyError } from '../../helpers/http_client';
-import { hexEncode } from '../../nkn/utils/hex';
+import { hexEncode } from '../../utils/hex';
 import { appTheme } from '../../theme/app_theme';
 import { logger } from '../../utils/logger';
 import {
@@ -25,8 +25,8 @@ import {
   type BackupState,
 } from './backup_rules';
 import { DepositScreen } from './deposit_screen';
-import { pushPage } from './push_page';
-import { ethAddressOfKey } from '../../helpers/address';
+import { pushPage } from '../../components/navigation/push_page';
+import { ethAddressOfKey } from '../../utils/address';
 import './wallet.css';
 
 interface WalletAddresses {

@@ -6,8 +6,9 @@ import { useNavigator } from '../../components/navigator_view';
 import { TransactionDialog } from '../../components/trade/transaction_dialog';
 import { useS } from '../../generated/l10n';
 import { SetTwitterScreen } from '../profile/set_twitter_screen';
-import { pushPage } from './push_page';
-import { useBalance, useOwnEthAddress } from './use_wallet';
+import { pushPage } from '../../components/navigation/push_page';
+import { useBalancePoll } from '../../components/use_balance_poll';
+import { useOwnEthAddress } from '../../components/base/use_wallet';
 import { BalanceRow } from './wallet_views';
 import './wallet.css';
 
@@ -19,7 +20,7 @@ export function BuySelfKeysScreen(_props: { arguments?: unknown } = {}) {
   const s = useS();
   const navigator = useNavigator();
   const ethAddr = useOwnEthAddress();
-  const balance = useBalance(ethAddr || null, false);
+  const balance = useBalancePoll(ethAddr || null, null);
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   const buying = useRef(false);
   useEffect(

@@ -6,7 +6,8 @@ import { Layout } from '../../components/layout/layout';
 import { useS } from '../../generated/l10n';
 import { copyWithToast } from '../../components/dialog/copy_with_toast';
 import { OnboardingNextButton, wantsOnboardingNext } from './onboarding_next';
-import { useBalance, useOwnEthAddress } from './use_wallet';
+import { useBalancePoll } from '../../components/use_balance_poll';
+import { useOwnEthAddress } from '../../components/base/use_wallet';
 import { BalanceRow } from './wallet_views';
 import { TextField } from '../../components/form/text_field';
 import './wallet.css';
@@ -15,7 +16,7 @@ import './wallet.css';
 export function DepositBaseScreen({ arguments: args }: { arguments?: unknown } = {}) {
   const s = useS();
   const ethAddr = useOwnEthAddress();
-  const balance = useBalance(ethAddr || null, true);
+  const balance = useBalancePoll(ethAddr || null);
 
   const copy = () => {
     if (!ethAddr) return;

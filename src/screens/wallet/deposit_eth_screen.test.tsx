@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests, web3ModalHelper } from '../../common/locator';
+import { application, web3ModalHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { Contract } from '../../common/contract';
 import { WalletModalService } from '../../helpers/wallet_modal_service';
 import type { WalletConnectClient } from '../../platform/wallet_connect';

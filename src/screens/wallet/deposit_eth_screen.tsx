@@ -8,7 +8,7 @@ import { SetWalletDeposit } from '../../components/wallet_connect/set_wallet_dep
 import { useS } from '../../generated/l10n';
 import { logger } from '../../utils/logger';
 import { OnboardingNextButton, wantsOnboardingNext } from './onboarding_next';
-import { useOwnEthAddress } from './use_wallet';
+import { useOwnEthAddress } from '../../components/base/use_wallet';
 import './wallet.css';
 import './deposit_eth_screen.css';
 

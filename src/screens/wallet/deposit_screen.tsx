@@ -7,7 +7,7 @@ import { appTheme } from '../../theme/app_theme';
 import { BuySelfKeysScreen } from './buy_self_keys_screen';
 import { DepositBaseScreen } from './deposit_base_screen';
 import { onboardingNextArguments } from './onboarding_next';
-import { pushPage } from './push_page';
+import { pushPage } from '../../components/navigation/push_page';
 import './wallet.css';
 
 /** The onboarding's deposit step: either way to deposit, or skip to the first own key. */

@@ -1,5 +1,5 @@
 import { ArgumentError } from '../../hd_wallet/errors';
-import { ethAddressOfKey } from '../../helpers/address';
+import { ethAddressOfKey } from '../../utils/address';
 
 // The import check: a typed mnemonic is accepted only when its Ethereum key's address is
 // the one in the account's record, compared without regard to case.

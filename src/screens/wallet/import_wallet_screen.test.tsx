@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmHelper, setupForTests } from '../../common/locator';
+import { realmHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { showScreen } from '../../test/screen_test_harness';
 import { ImportWalletScreen } from './import_wallet_screen';
 

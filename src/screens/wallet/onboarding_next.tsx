@@ -2,7 +2,7 @@ import { Button } from '../../components/button/button';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { BuySelfKeysScreen } from './buy_self_keys_screen';
-import { pushPage } from './push_page';
+import { pushPage } from '../../components/navigation/push_page';
 
 // The deposit guide opens the two deposit screens with the plain argument
 // `{ bottomButton: 'next' }`; each then builds this button under its content, which

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { RealmHelper } from '../../helpers/realm_helper';
 import { SecureStorage } from '../../helpers/secure_storage';
 import { closeDb, initDb, realm } from '../../storages/db';

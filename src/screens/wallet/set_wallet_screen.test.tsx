@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import type { RealmHelper } from '../../helpers/realm_helper';
 import { SecureStorage } from '../../helpers/secure_storage';
 import { closeDb, initDb, LocalDatabaseError, realm } from '../../storages/db';

@@ -9,11 +9,11 @@ import { Layout } from '../../components/layout/layout';
 import { useNavigator, useWillPop } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { copyWithToast } from '../../components/dialog/copy_with_toast';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { logger } from '../../utils/logger';
 import { BackupScreen } from './backup_screen';
 import { mnemonicWords } from './backup_rules';
-import { pushPage } from './push_page';
+import { pushPage } from '../../components/navigation/push_page';
 import { TextField } from '../../components/form/text_field';
 import './wallet.css';
 

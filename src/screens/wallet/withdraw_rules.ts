@@ -1,5 +1,5 @@
 import type { S } from '../../generated/l10n';
-import { isChecksummedOrSingleCaseAddress } from '../../helpers/address';
+import { isChecksummedOrSingleCaseAddress } from '../../utils/address';
 import { plainEtherToWei } from '../../helpers/eth_amount';
 
 // The withdraw form's rules. The address is checked whole, checksum included, and the

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { Contract } from '../../common/contract';
 import { overlayShown, showScreen } from '../../test/screen_test_harness';
 import { WithdrawScreen } from './withdraw_screen';

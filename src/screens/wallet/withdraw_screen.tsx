@@ -9,7 +9,8 @@ import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator, useRouteEntry } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
-import { useBalance, useOwnEthAddress } from './use_wallet';
+import { useBalancePoll } from '../../components/use_balance_poll';
+import { useOwnEthAddress } from '../../components/base/use_wallet';
 import { BalanceRow } from './wallet_views';
 import { TextField } from '../../components/form/text_field';
 import { filterAmountInput } from '../../helpers/eth_amount';
@@ -28,7 +29,7 @@ export function WithdrawScreen(_props: { arguments?: unknown } = {}) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const ownAddress = useOwnEthAddress();
-  const balance = useBalance(ownAddress || null, true);
+  const balance = useBalancePoll(ownAddress || null);
   const [step, setStep] = useState<0 | 1>(0);
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
