@@ -19,7 +19,7 @@ const source = (path: string) => JSON.stringify(join(repo, path));
 const pageEntry = `
 import { Client, ClientConfig } from ${source('src/nkn/client.ts')};
 import { Wallet } from ${source('src/nkn/wallet.ts')};
-import { hexEncode } from ${source('src/nkn/utils/hex.ts')};
+import { hexEncode } from ${source('src/utils/hex.ts')};
 
 Client.install();
 const clients = new Map();

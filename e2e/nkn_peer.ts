@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Client, ClientConfig, type OnConnect } from '../src/nkn/client';
 import { PayloadModel } from '../src/common/chat/protocol/virov/payload_model';
-import { setNknPlatform } from '../src/platform/nkn_channels';
+import { setNknPlatform } from '../src/nkn/channels';
 
 // A chat peer in Node on the app's own NKN glue, against the local NKN node: it sends
 // any payload text to an app user, the way another phone (or a hostile one) would.

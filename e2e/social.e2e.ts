@@ -289,9 +289,12 @@ describe('search', () => {
       .toBe(seed.nameWord);
     const asked = await requests('/api/v1/user/search/');
     expect(asked.every((entry) => entry.path === '/api/v1/user/search/0/30')).toBe(true);
-    // Only the rows in view are in the page; each is a seeded user.
+    // Only the rows in view are in the page; each is a seeded user. The list draws the last
+    // answer's rows after its request is logged, so read them once they are there.
+    await expect
+      .poll(async () => (await results.locator('.app-row-name').allTextContents()).length)
+      .toBeGreaterThan(5);
     const names = await results.locator('.app-row-name').allTextContents();
-    expect(names.length).toBeGreaterThan(5);
     for (const name of names) expect(name).toContain(seed.nameWord);
     await shoot('search');
 

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { themeCss } from '../src/theme/color_scheme';
+import { themeCss } from './color_scheme';
 
 // Rewrites theme.css after a change of the seed colour or the palette:
 // npx tsx scripts/write_theme_css.ts

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupForTests } from './common/locator';
+import { setupForTests } from './test/locator';
 import { Main } from './main_view';
 import { Routes } from './routes/routes';
 

@@ -5,7 +5,7 @@ import { AppNavigator } from './common/navigator';
 import { NavigatorView } from './components/navigator_view';
 import { loadingObserver } from './components/dialog/loading';
 import { OverlayLayer } from './components/dialog/overlay_layer';
-import { useSelector } from './providers/change_notifier';
+import { useSelector } from './utils/change_notifier';
 import { Providers, ProvidersScope } from './providers/providers';
 import { Routes } from './routes/routes';
 import { Localizations } from './generated/l10n';

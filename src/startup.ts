@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
-import { application, realmHelper, setupLocator } from './common/locator';
+import { application, realmHelper } from './common/locator';
+import { setupLocator } from './common/locator_setup';
 import { setNknSeedRpcServers } from './nkn/seed_rpc_servers';
 import { Client } from './nkn/client';
 import { loadConfig, optionalConfigValue } from './platform/config';

@@ -1,6 +1,7 @@
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { application, setupLocator } from '../../src/common/locator';
+import { application } from '../../src/common/locator';
+import { setupLocator } from '../../src/common/locator_setup';
 import { PagedListView } from '../../src/components/list/paged_list_view';
 import { UsersRankItem } from '../../src/components/listitem/users_rank_item';
 import { LocalizationScope, S } from '../../src/generated/l10n';

@@ -4,7 +4,7 @@ import nkn from 'nkn-sdk';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { Client, ClientConfig, type OnConnect, type OnMessage } from '../../src/nkn/client';
 import { Wallet, WalletConfig } from '../../src/nkn/wallet';
-import { hexEncode } from '../../src/nkn/utils/hex';
+import { hexEncode } from '../../src/utils/hex';
 import { startLocalNkn } from '../../src/test/local_nkn';
 
 const local = startLocalNkn();

@@ -5,7 +5,7 @@ import { Nav } from '../../src/components/nav/nav';
 import { Client } from '../../src/nkn/client';
 import { setNknSeedRpcServers } from '../../src/nkn/seed_rpc_servers';
 import { optionalConfigValue } from '../../src/platform/config';
-import { useSelector } from '../../src/providers/change_notifier';
+import { useSelector } from '../../src/utils/change_notifier';
 import { PageController } from '../../src/components/layout/page_controller';
 import { pageRoute, signInWithSeed, startTestApp } from '../test_app';
 

@@ -1,7 +1,8 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { application, contract, setupForTests } from '../../src/common/locator';
+import { application, contract } from '../../src/common/locator';
+import { setupForTests } from '../../src/test/locator';
 import type { RealmHelper } from '../../src/helpers/realm_helper';
 import { AppNavigator, type AppRoute } from '../../src/common/navigator';
 import { Button } from '../../src/components/button/button';

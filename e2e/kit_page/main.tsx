@@ -1,14 +1,15 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { application, setupLocator } from '../../src/common/locator';
+import { application } from '../../src/common/locator';
+import { setupLocator } from '../../src/common/locator_setup';
 import { AppNavigator, type AppRoute } from '../../src/common/navigator';
 import { ErrorDialog } from '../../src/components/dialog/error_dialog';
 import { Loading, loadingObserver } from '../../src/components/dialog/loading';
 import { ModalDialog } from '../../src/components/dialog/modal_dialog';
 import { OverlayLayer } from '../../src/components/dialog/overlay_layer';
 import { PageLoading } from '../../src/components/dialog/page_loading';
-import { Toast } from '../../src/components/dialog/toast';
+import { Toast } from '../../src/utils/toast';
 import { Button } from '../../src/components/button/button';
 import { ExpansionLayout } from '../../src/components/layout/expansion_layout';
 import { Header } from '../../src/components/layout/header';

@@ -3,17 +3,17 @@ import { UnreadableRecordError } from '../helpers/api_helper';
 import { NoReplyError } from '../helpers/http_client';
 import { Providers } from '../providers/providers';
 import { FirebaseService } from '../services/firebase_service';
-import { ethAddressOfPrivateKeyHex } from '../helpers/address';
+import { ethAddressOfPrivateKeyHex } from '../utils/address';
 import { appLoad, setUpRouteFor } from './app_load';
 import {
   application,
   chat,
   chatProvider,
   realmHelper,
-  setupForTests,
   setupProvider,
   userProvider,
 } from './locator';
+import { setupForTests } from '../test/locator';
 import { AppNavigator } from './navigator';
 import { blankRoute } from '../test/blank_route';
 

@@ -1,4 +1,4 @@
-import { ethAddressOfPrivateKeyHex } from '../helpers/address';
+import { ethAddressOfPrivateKeyHex } from '../utils/address';
 import { UnreadableRecordError } from '../helpers/api_helper';
 import { isNoReplyError } from '../helpers/http_client';
 import { isJsonObject, type JsonObject } from '../model/json';

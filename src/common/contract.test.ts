@@ -5,7 +5,8 @@ import { accountIndex, devAccount, rpc, start, type Chains } from '../../devstac
 import { configureForChains } from '../test/chain_config';
 import { Providers } from '../providers/providers';
 import { Contract, type ContractOptions } from './contract';
-import { setupForTests, setupProvider, tradeProvider, userProvider } from './locator';
+import { setupProvider, tradeProvider, userProvider } from './locator';
+import { setupForTests } from '../test/locator';
 import { Quelby } from '../contracts/quelby';
 import { WrongNetworkError } from './chain_errors';
 import { Web3Client, type FetchFn } from './web3_client';
@@ -107,7 +108,7 @@ describe('a start that failed', () => {
         if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
         const [{ ContractClient }, { parseEthAddress }] = await Promise.all([
           import('./contract_impl'),
-          import('../helpers/address'),
+          import('../utils/address'),
         ]);
         return { ContractClient, parseAddress: parseEthAddress };
       },

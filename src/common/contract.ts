@@ -30,7 +30,7 @@ interface ChainCode {
 async function importChainCode(): Promise<ChainCode> {
   const [{ ContractClient }, { parseEthAddress }] = await Promise.all([
     import('./contract_impl'),
-    import('../helpers/address'),
+    import('../utils/address'),
   ]);
   return { ContractClient, parseAddress: parseEthAddress };
 }

@@ -4,12 +4,12 @@ import { configureForChains } from '../test/chain_config';
 import { Quelby } from '../contracts/quelby';
 import { Contract } from './contract';
 import { ContractError } from './contract_error';
-import { setupForTests } from './locator';
+import { setupForTests } from '../test/locator';
 import { RpcTimeoutError, TransactionNotConfirmedError, WrongNetworkError } from './chain_errors';
 import { JsonRpcError, Web3Client } from './web3_client';
 
-vi.mock('../components/dialog/toast', () => ({ Toast: { show: vi.fn() } }));
-const { Toast } = await import('../components/dialog/toast');
+vi.mock('../utils/toast', () => ({ Toast: { show: vi.fn() } }));
+const { Toast } = await import('../utils/toast');
 
 beforeAll(() => {
   setupForTests();

@@ -1,5 +1,5 @@
 // Turns a failed trade or withdrawal into a toast the user understands.
-import { Toast } from '../components/dialog/toast';
+import { Toast } from '../utils/toast';
 import { logger } from '../utils/logger';
 import { RpcTimeoutError, TransactionNotConfirmedError, WrongNetworkError } from './chain_errors';
 import { application } from './locator';

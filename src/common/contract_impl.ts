@@ -1,7 +1,7 @@
 // The chain side of Contract, loaded on first use so viem stays out of the first screen.
 import { getAddress, type Hex } from 'viem';
 import { Quelby, type Subscription } from '../contracts/quelby';
-import { parseEthAddress as parseAddress } from '../helpers/address';
+import { parseEthAddress as parseAddress } from '../utils/address';
 import {
   parsePrivateKey,
   Web3Client,

@@ -25,7 +25,7 @@ async function importFeedCode(): Promise<FeedCode> {
   const [{ AggregatorV3Interface }, { Web3Client }, { parseEthAddress }] = await Promise.all([
     import('../contracts/aggregator_v3_interface'),
     import('./web3_client'),
-    import('../helpers/address'),
+    import('../utils/address'),
   ]);
   return { AggregatorV3Interface, parseAddress: parseEthAddress, Web3Client };
 }

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  apiHelper,
-  ifSet,
-  setupForTests,
-  setupLocator,
-  setupProvider,
-  tradeProvider,
-  userProvider,
-} from './locator';
+import { apiHelper, ifSet, setupProvider, tradeProvider, userProvider } from './locator';
+import { setupLocator } from './locator_setup';
+import { setupForTests } from '../test/locator';
 import { Providers } from '../providers/providers';
 import type { UserProvider } from '../providers/user_provider';
 

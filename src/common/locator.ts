@@ -1,11 +1,11 @@
-import { Application } from './application';
-import { Chat } from './chat/chat';
-import { Contract } from './contract';
-import { DataFeed } from './data_feed';
-import { RealmHelper } from '../helpers/realm_helper';
-import { Web3ModalHelper } from '../helpers/web3modal_helper';
-import { ApiHelper } from '../helpers/api_helper';
-import { NknHelper } from '../helpers/nkn_helper';
+import type { Application } from './application';
+import type { Chat } from './chat/chat';
+import type { Contract } from './contract';
+import type { DataFeed } from './data_feed';
+import type { RealmHelper } from '../helpers/realm_helper';
+import type { Web3ModalHelper } from '../helpers/web3modal_helper';
+import type { ApiHelper } from '../helpers/api_helper';
+import type { NknHelper } from '../helpers/nkn_helper';
 import { ServiceLocator } from './service_locator';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { TabProvider } from '../providers/tab_provider';
@@ -16,6 +16,10 @@ import type { LoadingProvider } from '../providers/loading_provider';
 import type { AppVersionProvider } from '../providers/app_version_provider';
 import type { TradeProvider } from '../providers/trade_provider';
 import type { Providers } from '../providers/providers';
+
+// The bindings every layer reads. This module builds nothing: `setupLocator` (in
+// locator_setup.ts) builds the services and hands them over through `setBindings`, so the
+// service classes may read the bindings without importing their own builder.
 
 export const locator = new ServiceLocator();
 
@@ -47,7 +51,8 @@ export function ifSet<T extends object>(binding: T): T | null {
   return placeholders.has(binding) ? null : binding;
 }
 
-// Services, filled by setupLocator. ES module bindings are live, so importers see them.
+// Services, filled by setupLocator through setBindings. ES module bindings are live, so
+// importers see them.
 export let application = notSetUp<Application>('application', 'setupLocator');
 export let chat = notSetUp<Chat>('chat', 'setupLocator');
 export let contract = notSetUp<Contract>('contract', 'setupLocator');
@@ -67,26 +72,6 @@ export let loadingProvider = notSetUp<LoadingProvider>('loadingProvider', 'setup
 export let appVersionProvider = notSetUp<AppVersionProvider>('appVersionProvider', 'setupProvider');
 export let tradeProvider = notSetUp<TradeProvider>('tradeProvider', 'setupProvider');
 
-export function setupLocator(): void {
-  locator.registerSingleton(Application, new Application());
-  locator.registerSingleton(Chat, new Chat());
-  locator.registerSingleton(Contract, new Contract());
-  locator.registerSingleton(DataFeed, new DataFeed());
-  locator.registerSingleton(RealmHelper, new RealmHelper());
-  locator.registerSingleton(Web3ModalHelper, new Web3ModalHelper());
-  locator.registerSingleton(ApiHelper, new ApiHelper());
-  locator.registerSingleton(NknHelper, new NknHelper());
-
-  application = locator.get(Application);
-  chat = locator.get(Chat);
-  contract = locator.get(Contract);
-  dataFeed = locator.get(DataFeed);
-  realmHelper = locator.get(RealmHelper);
-  web3ModalHelper = locator.get(Web3ModalHelper);
-  apiHelper = locator.get(ApiHelper);
-  nknHelper = locator.get(NknHelper);
-}
-
 /** Takes the providers from the view tree's scope and registers them, once. */
 export function setupProvider(providers: Providers): void {
   const ordered = [
@@ -102,14 +87,7 @@ export function setupProvider(providers: Providers): void {
   for (const provider of ordered) {
     locator.registerSingleton(provider.constructor as new () => typeof provider, provider);
   }
-  settingsProvider = providers.settingsProvider;
-  tabProvider = providers.tabProvider;
-  chatProvider = providers.chatProvider;
-  userProvider = providers.userProvider;
-  authProvider = providers.authProvider;
-  loadingProvider = providers.loadingProvider;
-  appVersionProvider = providers.appVersionProvider;
-  tradeProvider = providers.tradeProvider;
+  setBindings(providers);
 }
 
 /** Every binding a test may replace. */
@@ -132,27 +110,22 @@ export interface LocatorBindings {
   tradeProvider: TradeProvider;
 }
 
-/**
- * Tests only: puts the services in place without the app's start-up, each one given
- * replacing the one built fresh. Providers not given stay as they were.
- */
-export function setupForTests(overrides: Partial<LocatorBindings> = {}): void {
-  locator.reset();
-  setupLocator();
-  application = overrides.application ?? application;
-  chat = overrides.chat ?? chat;
-  contract = overrides.contract ?? contract;
-  dataFeed = overrides.dataFeed ?? dataFeed;
-  realmHelper = overrides.realmHelper ?? realmHelper;
-  web3ModalHelper = overrides.web3ModalHelper ?? web3ModalHelper;
-  apiHelper = overrides.apiHelper ?? apiHelper;
-  nknHelper = overrides.nknHelper ?? nknHelper;
-  settingsProvider = overrides.settingsProvider ?? settingsProvider;
-  tabProvider = overrides.tabProvider ?? tabProvider;
-  chatProvider = overrides.chatProvider ?? chatProvider;
-  userProvider = overrides.userProvider ?? userProvider;
-  authProvider = overrides.authProvider ?? authProvider;
-  loadingProvider = overrides.loadingProvider ?? loadingProvider;
-  appVersionProvider = overrides.appVersionProvider ?? appVersionProvider;
-  tradeProvider = overrides.tradeProvider ?? tradeProvider;
+/** The one setter: replaces the bindings given and keeps the others. */
+export function setBindings(bindings: Partial<LocatorBindings>): void {
+  application = bindings.application ?? application;
+  chat = bindings.chat ?? chat;
+  contract = bindings.contract ?? contract;
+  dataFeed = bindings.dataFeed ?? dataFeed;
+  realmHelper = bindings.realmHelper ?? realmHelper;
+  web3ModalHelper = bindings.web3ModalHelper ?? web3ModalHelper;
+  apiHelper = bindings.apiHelper ?? apiHelper;
+  nknHelper = bindings.nknHelper ?? nknHelper;
+  settingsProvider = bindings.settingsProvider ?? settingsProvider;
+  tabProvider = bindings.tabProvider ?? tabProvider;
+  chatProvider = bindings.chatProvider ?? chatProvider;
+  userProvider = bindings.userProvider ?? userProvider;
+  authProvider = bindings.authProvider ?? authProvider;
+  loadingProvider = bindings.loadingProvider ?? loadingProvider;
+  appVersionProvider = bindings.appVersionProvider ?? appVersionProvider;
+  tradeProvider = bindings.tradeProvider ?? tradeProvider;
 }

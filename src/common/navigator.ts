@@ -4,8 +4,13 @@ import type { ReactNode } from 'react';
 // Ionic's nav (see components/navigator_view.tsx). It knows nothing of React beyond the
 // node a route builds, so its rules run in tests without a DOM.
 
+/**
+ * A route's name (null for a dialog or a page pushed without one) and, when it is being
+ * opened by name, the arguments it was asked for.
+ */
 export interface RouteSettings {
   name: string | null;
+  arguments?: unknown;
 }
 
 export type RouteKind = 'page' | 'dialog';

@@ -5,7 +5,7 @@ import { accountIndex, devAccount, rpc, start, type Chains } from '../../devstac
 import { configureForChains } from '../test/chain_config';
 import { RpcTimeoutError, TransactionNotConfirmedError } from './chain_errors';
 import { Contract } from './contract';
-import { setupForTests } from './locator';
+import { setupForTests } from '../test/locator';
 import { Web3Client, type FetchFn } from './web3_client';
 
 // Requests against a node that takes them and never answers, and against one that answers

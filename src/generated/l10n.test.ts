@@ -6,7 +6,7 @@ import { S as StaticS } from './l10n';
 async function fresh() {
   vi.resetModules();
   const l10n = await import('./l10n');
-  const locale = await import('./intl/default_locale');
+  const locale = await import('../utils/default_locale');
   return { ...l10n, getDefaultLocale: locale.getDefaultLocale };
 }
 
@@ -108,7 +108,7 @@ describe('S.load with catalogs that load on demand', () => {
       return { deferredLibraries: loaders };
     });
     const l10n = await import('./l10n');
-    const locale = await import('./intl/default_locale');
+    const locale = await import('../utils/default_locale');
     vi.doUnmock('./intl/catalog_registry');
     return { ...l10n, getDefaultLocale: locale.getDefaultLocale, release };
   }

@@ -1,6 +1,6 @@
 import { createContext, createElement, use, useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMessageKey, SimpleMessageKey } from './intl/catalog';
-import { setDefaultLocale } from './intl/default_locale';
+import { setDefaultLocale } from '../utils/default_locale';
 import { canonicalizedLocale } from './intl/locale_names';
 import { initializeMessages, lookupMessage } from './intl/messages_all';
 import { argumentMessages, simpleMessages } from './intl/messages_en';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { getDefaultLocale } from './intl/default_locale';
+import { getDefaultLocale } from '../utils/default_locale';
 import { Localizations, LocalizationScope, S, useMaybeS, useS, type AppLocale } from './l10n';
 
 function SignIn() {

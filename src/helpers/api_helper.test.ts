@@ -7,7 +7,7 @@ import { UserData } from '../model/user_data';
 import { ApiHelper, RefusedReplyError, tokenLifetimeMs, UnreadableRecordError } from './api_helper';
 import { isConnectionError, isNoReplyError, NoReplyError } from './http_client';
 import { errorPresenter } from './http_error';
-import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from './session_test_setup';
+import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from '../test/session_setup';
 
 const dialogs = { errorShow: vi.fn(), toastShow: vi.fn() };
 vi.spyOn(errorPresenter, 'showErrorDialog').mockImplementation(async (text) => {

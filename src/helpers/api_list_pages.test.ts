@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createConfirmedAccount, startTestBackend } from '../../devstack/backend/test_support';
 import { ApiHelper, RefusedPageError } from './api_helper';
 import { errorPresenter } from './http_error';
-import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from './session_test_setup';
+import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from '../test/session_setup';
 
 // The pages Home and the search keep showing: an error reply must not read as an empty page.
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, realmHelper, setupForTests } from '../common/locator';
+import { application, realmHelper } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { AppNavigator } from '../common/navigator';
 import { S } from '../generated/l10n';
-import { PlatformException } from '../platform/nkn_channels';
+import { PlatformException } from '../nkn/channels';
 import { ApiReplyError, type HttpReply } from './http_client';
 import { errorPresenter, getErrorShow, handleError, HttpError } from './http_error';
 import { blankRoute } from '../test/blank_route';

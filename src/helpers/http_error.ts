@@ -1,7 +1,9 @@
 import { application, realmHelper } from '../common/locator';
 import { isJsonObject, stringifyJson } from '../model/json';
 import { textOf } from '../model/readers';
+import { showErrorCard } from '../utils/error_card';
 import { logger } from '../utils/logger';
+import { Toast } from '../utils/toast';
 import type { ApiReplyError } from './http_client';
 
 // Turns backend error replies and other errors into what the user sees.
@@ -49,15 +51,12 @@ function conflictText(text: string): string {
   }
 }
 
-/** Where the texts are shown. The dialog kit loads with the first message. */
+/** Where the texts are shown. */
 export const errorPresenter = {
   async showErrorDialog(text: string): Promise<void> {
-    const { ErrorDialog } = await import('../components/dialog/error_dialog');
-    // The dialog's own future is not waited for.
-    void ErrorDialog.show(text);
+    await showErrorCard(text);
   },
   async showToast(text: string): Promise<void> {
-    const { Toast } = await import('../components/dialog/toast');
     Toast.show(text);
   },
 };

@@ -8,7 +8,7 @@ import { errorPresenter } from './http_error';
 import { refreshPeriodSeconds } from './realm_helper';
 import { SecureStorage } from './secure_storage';
 import { WalletHelper } from './wallet_helper';
-import { MemoryStore, resetTasks, setUpSession } from './session_test_setup';
+import { MemoryStore, resetTasks, setUpSession } from '../test/session_setup';
 
 const testJunk = 'test test test test test test test test test test test junk';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, setupForTests } from '../common/locator';
+import { apiHelper } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { NoReplyError, type HttpReply, type HttpRequest } from './http_client';
 import { setConfig, type AppConfig } from '../platform/config';
 import type { OAuthBrowser } from '../platform/oauth_browser';

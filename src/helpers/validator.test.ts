@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setupForTests } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { Validator, type FieldValidator } from './validator';
 
 beforeAll(() => setupForTests());

@@ -1,5 +1,5 @@
 import { application } from '../common/locator';
-import { startsWithEthAddress } from './address';
+import { startsWithEthAddress } from '../utils/address';
 import { nicknameFault } from './field_limits';
 
 // Form field rules: each validator answers null for a valid text, else the error to show.

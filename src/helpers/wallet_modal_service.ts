@@ -1,5 +1,5 @@
 import { logger } from '../utils/logger';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import type {
   ProposalNamespace,
   WalletConnectClient,

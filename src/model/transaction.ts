@@ -1,4 +1,4 @@
-import { bigIntOf, jsonBoolOf, jsonIntOf, objectOf, textOf } from './readers';
+import { readTradeRow } from './trade_row';
 import { UserData } from './user_data';
 
 type Row = Record<string, unknown>;
@@ -27,23 +27,22 @@ export class Transaction {
   ) {}
 
   static fromMap(map: Row): Transaction {
-    const traderData = objectOf(map, 'trader_data');
-    const subjectData = objectOf(map, 'subject_data');
+    const t = readTradeRow(map, (row) => UserData.fromMap(row));
     return new Transaction(
-      jsonIntOf(map, 'block_height'),
-      textOf(map.block_hash),
-      textOf(map.transaction_hash),
-      textOf(map.trader),
-      textOf(map.subject),
-      jsonBoolOf(map, 'is_buy'),
-      bigIntOf(map.share_amount, null),
-      bigIntOf(map.eth_amount, null),
-      bigIntOf(map.protocol_eth_amount, null),
-      bigIntOf(map.subject_eth_amount, null),
-      bigIntOf(map.supply, 0n),
-      jsonIntOf(map, 'timestamp'),
-      traderData ? UserData.fromMap(traderData) : null,
-      subjectData ? UserData.fromMap(subjectData) : null,
+      t.blockHeight,
+      t.blockHash,
+      t.transactionHash,
+      t.trader,
+      t.subject,
+      t.isBuy,
+      t.shareAmount,
+      t.ethAmount,
+      t.protocolEthAmount,
+      t.subjectEthAmount,
+      t.supply,
+      t.timestamp,
+      t.traderData,
+      t.subjectData,
     );
   }
 

@@ -1,5 +1,5 @@
 import { bigIntOf, dateTimeOf, intOf, objectOf, RecordFormatError, textOf } from './readers';
-import { Transaction } from './transaction';
+import { readTradeRow } from './trade_row';
 import { twitterProfileUrl } from './twitter_profile';
 
 type Row = Record<string, unknown>;
@@ -64,7 +64,7 @@ export class UserData {
   }
 
   static fromMapTop(row: Row): UserData | null {
-    const trade = Transaction.fromMap(row);
+    const trade = readTradeRow(row, (data) => UserData.fromMap(data));
     const base =
       trade.subjectData ?? (trade.subject !== null ? UserData.robot(trade.subject) : null);
     const additions: UserExtra = {

@@ -1,4 +1,4 @@
-import type { ChannelMap, ChannelValue } from '../platform/nkn_channels';
+import type { ChannelMap, ChannelValue } from './channels';
 
 // Typed reads of channel replies and events: a value of the wrong kind is a
 // TypeError naming the field, never a silent default.

@@ -6,7 +6,7 @@ import {
   setNknPlatform,
   type ChannelMap,
   type ChannelValue,
-} from '../platform/nkn_channels';
+} from './channels';
 import { FakeNknPlatform } from '../test/nkn_fake';
 
 const address = 'ab'.repeat(32);
@@ -85,7 +85,7 @@ describe('Client.create', () => {
 
   it('fails after the platform made the client when install() was never called', async () => {
     vi.resetModules();
-    const channels = await import('../platform/nkn_channels');
+    const channels = await import('./channels');
     const fresh = await import('./client');
     const { FakeNknPlatform: FreshFake } = await import('../test/nkn_fake');
     const platform = new FreshFake();

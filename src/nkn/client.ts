@@ -6,7 +6,7 @@ import {
   nknClientEventChannel,
   type ChannelMap,
   type ChannelValue,
-} from '../platform/nkn_channels';
+} from './channels';
 import { BroadcastStreamController, type Stream, type StreamSubscription } from './stream';
 import {
   readBoolOrNull,

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  PlatformException,
-  nknClientChannel,
-  type ChannelValue,
-  type EventSink,
-} from '../platform/nkn_channels';
+import { PlatformException, nknClientChannel, type ChannelValue, type EventSink } from './channels';
 import { NknSdkHost, type HostedMultiClient } from './sdk_host';
 import type { SubClient, SubClientSocket } from './sub_client_sockets';
 

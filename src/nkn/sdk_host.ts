@@ -10,11 +10,11 @@ import {
   type ChannelMap,
   type ChannelValue,
   type EventSink,
-} from '../platform/nkn_channels';
+} from './channels';
 import { RecreateSchedule } from './recreate_schedule';
 import { canCarry, watchSockets, type SubClient } from './sub_client_sockets';
 import { firstSeedRpcServer } from './seed_rpc_servers';
-import { hexEncode } from './utils/hex';
+import { hexEncode } from '../utils/hex';
 import { logger } from '../utils/logger';
 
 // The platform side of the NKN channels, on nkn-sdk (which runs in the browser and in

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Wallet, WalletConfig } from './wallet';
-import { hexEncode } from './utils/hex';
+import { hexEncode } from '../utils/hex';
 import { mainnetSeedRpcServers, nknSeedRpcServers, setNknSeedRpcServers } from './seed_rpc_servers';
 import { NknHelper } from '../helpers/nkn_helper';
-import { nknWalletChannel, setNknPlatform, type ChannelValue } from '../platform/nkn_channels';
+import { nknWalletChannel, setNknPlatform, type ChannelValue } from './channels';
 import { FakeNknPlatform } from '../test/nkn_fake';
 
 const seed = new Uint8Array(32).fill(3);

@@ -1,4 +1,4 @@
-import { MethodChannel, nknWalletChannel } from '../platform/nkn_channels';
+import { MethodChannel, nknWalletChannel } from './channels';
 import { readBytes, readMap, readText } from './channel_values';
 import { firstSeedRpcServer } from './seed_rpc_servers';
 

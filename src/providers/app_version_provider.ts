@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 export class AppVersionProvider extends ChangeNotifier {
   async checkUpdate(): Promise<void> {

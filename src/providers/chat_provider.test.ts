@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, chat, setupForTests } from '../common/locator';
+import { apiHelper, chat } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { ChatProvider, type OpenConversation } from './chat_provider';
 import { RealmStorage } from '../common/chat/protocol/storage/realm';
 import { PayloadModel } from '../common/chat/protocol/virov/payload_model';

@@ -4,7 +4,7 @@ import type { SessionList } from '../common/chat/protocol/storage/session_list';
 import type { SessionCursor } from '../common/chat/protocol/virov/queries';
 import type { StreamSubscription } from '../nkn/stream';
 import { logFailure } from '../utils/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 export type { Message, SessionList };
 

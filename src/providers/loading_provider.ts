@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The root screen's loading state: splash, offline screen or the app. */
 export class LoadingProvider extends ChangeNotifier {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, setupForTests, setupProvider } from '../common/locator';
-import { ChangeNotifier } from './change_notifier';
+import { apiHelper, setupProvider } from '../common/locator';
+import { setupForTests } from '../test/locator';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { Providers } from './providers';
 import { localeKey } from './settings_provider';
 

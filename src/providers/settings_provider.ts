@@ -1,5 +1,5 @@
 import { LocalStorage } from '../helpers/local_storage';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 export const localeKey = 'SETTINGS:locale';
 

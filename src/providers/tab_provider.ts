@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The shell's page (0 Home, 1 Chats, 2 Explore, 3 Settings) and the Explore page's tab. */
 export class TabProvider extends ChangeNotifier {

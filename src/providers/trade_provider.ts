@@ -1,5 +1,5 @@
 import { userProvider } from '../common/locator';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** Tells the screens, 1 s after each of the user's own trades, to reload. */
 export class TradeProvider extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { apiHelper } from '../common/locator';
 import { textOf } from '../model/readers';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 export type UserMap = Record<string, unknown>;
 

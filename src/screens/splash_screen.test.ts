@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  application,
-  loadingProvider,
-  realmHelper,
-  setupForTests,
-  setupProvider,
-} from '../common/locator';
+import { application, loadingProvider, realmHelper, setupProvider } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { Providers } from '../providers/providers';
 import { load } from './splash_screen';
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, realmHelper, setupForTests } from '../common/locator';
+import { apiHelper, realmHelper } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { BadgeHelper } from '../helpers/badge_helper';
 import { setBadgePlatform } from '../platform/badge';
 import { BrowserPush, DevicePush, setPushPlatform } from '../platform/push';

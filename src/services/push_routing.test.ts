@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { application, setupForTests, setupProvider, tabProvider } from '../common/locator';
+import { application, setupProvider, tabProvider } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { AppNavigator } from '../common/navigator';
 import { Providers } from '../providers/providers';
 import { routePushMessage } from './push_routing';

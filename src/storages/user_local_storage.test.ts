@@ -6,7 +6,7 @@ import { closeDb, initDb, LocalDatabaseError, SeedCipher, type LocalRealm } from
 import { LocalDatabase } from './local_database';
 import { forgetCachedSeed, UserLocalStorage } from './user_local_storage';
 import { WalletHelper } from '../helpers/wallet_helper';
-import { setupForTests } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import type { RealmHelper } from '../helpers/realm_helper';
 
 const testJunk = 'test test test test test test test test test test test junk';

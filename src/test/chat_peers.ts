@@ -1,5 +1,5 @@
 import { Client } from '../nkn/client';
-import { nknClientChannel } from '../platform/nkn_channels';
+import { nknClientChannel } from '../nkn/channels';
 import type { FakeNknPlatform } from './nkn_fake';
 import { RealmStorage } from '../common/chat/protocol/storage/realm';
 import { VIrovClient } from '../common/chat/protocol/virov/virov';

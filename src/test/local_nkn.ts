@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { start, type NknNode } from '../../devstack/nkn/index';
 import { Client } from '../nkn/client';
-import { setNknPlatform } from '../platform/nkn_channels';
+import { setNknPlatform } from '../nkn/channels';
 
 export interface LocalNkn {
   /** The running node; read it inside tests, once the file's set-up has run. */

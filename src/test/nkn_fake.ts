@@ -10,7 +10,7 @@ import {
   type ChannelValue,
   type EventSink,
   type NknPlatform,
-} from '../platform/nkn_channels';
+} from '../nkn/channels';
 
 // The in-process fake: a tiny NKN network inside the test. Every call is recorded; a
 // test may answer any method itself, or leave the defaults: clients get the address

@@ -7,7 +7,7 @@ import {
   parseHex,
   seedColor,
   themeCss,
-} from './color_scheme';
+} from '../../scripts/color_scheme';
 
 describe('theme', () => {
   it('theme.css is what the generator makes of the seed (npx tsx scripts/write_theme_css.ts)', () => {

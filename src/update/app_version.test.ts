@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../common/locator';
+import { application } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { AppNavigator } from '../common/navigator';
 import { configKeys, parseConfig, setConfig } from '../platform/config';
 import type { PackageInfo } from '../platform/app_info';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupForTests } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import { S } from '../generated/l10n';
 import { Format } from './format';
 

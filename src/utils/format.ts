@@ -1,6 +1,6 @@
-import { application } from '../common/locator';
-import { isEthAddress } from '../helpers/address';
-import { intlLocale } from '../generated/intl/default_locale';
+import { isEthAddress } from './address';
+import { currentTexts } from './current_texts';
+import { intlLocale } from './default_locale';
 
 // Amount, name and chat-text formatting shared by the screens. Amounts in wei and in
 // thousandths of a key are formatted from their exact integers; only the local price
@@ -65,7 +65,7 @@ export class Format {
     const validAddress = address != null && isEthAddress(address);
     if (isRobot) {
       const short = validAddress ? `(${address.substring(0, 2)}...${address.slice(-5)})` : '';
-      return `${application.localization.alien} ${short}`;
+      return `${currentTexts().alien} ${short}`;
     }
     if (name) return name;
     if (validAddress) return `${address.substring(0, 5)}...${address.slice(-3)}`;

@@ -1,4 +1,4 @@
-import { openExternal } from '../platform/url_opener';
+import { linkOpener } from './link_opener';
 import { logger } from './logger';
 
 // Links leave the app only for the web, mail and, from the update dialog, the app stores;
@@ -25,8 +25,13 @@ async function open(url: string, store: boolean): Promise<void> {
     logger.w(`openUrl: refused ${describe(url)}`);
     return;
   }
+  const opener = linkOpener();
+  if (!opener) {
+    logger.w(`openUrl: no opener for ${describe(url)}`);
+    return;
+  }
   try {
-    await openExternal(new URL(url.trim()).href);
+    await opener(new URL(url.trim()).href);
   } catch (error) {
     logger.w(`openUrl: could not open ${describe(url)}`, error);
   }

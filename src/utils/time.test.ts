@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../common/locator';
+import { application } from '../common/locator';
+import { setupForTests } from '../test/locator';
 import type { AppNavigator } from '../common/navigator';
 import { S } from '../generated/l10n';
 import { Time } from './time';

@@ -1,5 +1,5 @@
-import { application, ifSet } from '../common/locator';
-import { intlLocale } from '../generated/intl/default_locale';
+import { currentTexts, viewShown } from './current_texts';
+import { intlLocale } from './default_locale';
 
 // Message times and relative durations. Durations are in milliseconds; dates are local.
 
@@ -35,7 +35,7 @@ function weekday(time: Date): number {
 export class Time {
   /** The time text of a chat message: the closer the time, the shorter the text. */
   static formatTime(time: Date | null | undefined): string {
-    if (!ifSet(application)?.hasAppContext) return '';
+    if (!viewShown()) return '';
     const now = new Date();
     const at = time ?? now;
     const days = Math.trunc((now.getTime() - at.getTime()) / millisecondsPerDay);
@@ -49,7 +49,7 @@ export class Time {
 
   /** "a few seconds", "5 minutes", "3 hours", "2 days", "1 weeks": plural words throughout. */
   static formatGap(gap: number): string {
-    const texts = application.localization;
+    const texts = currentTexts();
     const seconds = Math.trunc(gap / 1000);
     if (seconds < 60) return texts.a_few_seconds;
     const minutes = Math.trunc(seconds / 60);

@@ -1,9 +1,9 @@
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { SecureStorage } from '../../helpers/secure_storage';
 import { WalletHelper } from '../../helpers/wallet_helper';
 import { Client, ClientConfig } from '../../nkn/client';
 import { BroadcastStreamController, type Stream, type StreamSubscription } from '../../nkn/stream';
-import { hexEncode } from '../../nkn/utils/hex';
+import { hexEncode } from '../../utils/hex';
 import { Wallet, WalletConfig } from '../../nkn/wallet';
 import { connectivity, type ConnectivityHandle } from '../../platform/connectivity';
 import { identityLock, type ReleaseLock } from '../../platform/identity_lock';

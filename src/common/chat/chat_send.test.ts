@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { Client } from '../../nkn/client';
 import { setConnectivityPlatform } from '../../platform/connectivity';
-import { nknClientChannel, setNknPlatform } from '../../platform/nkn_channels';
+import { nknClientChannel, setNknPlatform } from '../../nkn/channels';
 import { Providers } from '../../providers/providers';
 import { FakeNknPlatform } from '../../test/nkn_fake';
-import { apiHelper, chat, setupForTests, setupProvider } from '../locator';
+import { apiHelper, chat, setupProvider } from '../locator';
+import { setupForTests } from '../../test/locator';
 import { sendWaitMs } from './chat';
 import Dexie from 'dexie';
 import { IDBFactory } from 'fake-indexeddb';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../helpers/local_storage';
 import { mainnetSeedRpcServers } from '../../nkn/seed_rpc_servers';
 import { memoryPreferences } from '../../platform/preferences';
-import { nknWalletChannel, setNknPlatform } from '../../platform/nkn_channels';
+import { nknWalletChannel, setNknPlatform } from '../../nkn/channels';
 import { FakeNknPlatform } from '../../test/nkn_fake';
 import { RpcServerCache } from './rpc_server_cache';
 

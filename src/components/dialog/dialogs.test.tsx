@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { AppNavigator, type AppRoute } from '../../common/navigator';
 import { Button } from '../button/button';
 import { NavigatorView } from '../navigator_view';
@@ -9,7 +10,7 @@ import { ErrorDialog } from './error_dialog';
 import { Loading, loadingObserver } from './loading';
 import { ModalDialog } from './modal_dialog';
 import { OverlayLayer } from './overlay_layer';
-import { Toast, toastDuration } from './toast';
+import { Toast, toastDuration } from '../../utils/toast';
 
 function page(name: string): AppRoute {
   return {

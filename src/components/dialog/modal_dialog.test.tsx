@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { AppNavigator } from '../../common/navigator';
 import { fakeKeyboard } from '../../test/keyboard_fake';
 import { NavigatorView } from '../navigator_view';

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[], overlays: 0 }));
-vi.mock('./toast', () => ({ Toast: { show: (text: string) => shown.toasts.push(text) } }));
+vi.mock('../../utils/toast', () => ({
+  Toast: { show: (text: string) => shown.toasts.push(text) },
+}));
 vi.mock('./loading', () => ({
   Loading: {
     show: () => (shown.overlays += 1),
@@ -9,7 +11,7 @@ vi.mock('./loading', () => ({
   },
 }));
 
-const { setupForTests } = await import('../../common/locator');
+const { setupForTests } = await import('../../test/locator');
 const { NoReplyError } = await import('../../helpers/http_client');
 const { withLoading } = await import('./with_loading');
 

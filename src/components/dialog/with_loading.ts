@@ -2,7 +2,7 @@ import { application } from '../../common/locator';
 import { isConnectionError } from '../../helpers/http_client';
 import { logger } from '../../utils/logger';
 import { Loading } from './loading';
-import { Toast } from './toast';
+import { Toast } from '../../utils/toast';
 
 /**
  * Runs a button's request as the screens do: the loading overlay before it, every

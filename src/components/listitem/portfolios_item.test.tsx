@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { S } from '../../generated/l10n';
 import { UserData } from '../../model/user_data';
 import { configKeys, setConfig, type AppConfig } from '../../platform/config';

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { S } from '../../generated/l10n';
 import { Transaction } from '../../model/transaction';
 import { UserData } from '../../model/user_data';

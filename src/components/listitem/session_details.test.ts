@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionList } from '../../common/chat/protocol/storage/session_list';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { S } from '../../generated/l10n';
 import { sessionContact, sessionDetails } from './session_details';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionList } from '../../common/chat/protocol/storage/session_list';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import type { AppNavigator } from '../../common/navigator';
 import type { Contact } from '../../model/contact';

@@ -1,6 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests } from '../../common/locator';
+import { application } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { AppNavigator, type AppRoute } from '../../common/navigator';
 import { S } from '../../generated/l10n';
 import { Transaction } from '../../model/transaction';

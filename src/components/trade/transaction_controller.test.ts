@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatProvider, setupForTests, setupProvider, userProvider } from '../../common/locator';
+import { chatProvider, setupProvider, userProvider } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { Chat } from '../../common/chat/chat';
 import { TransactionNotConfirmedError } from '../../common/chain_errors';
 import type { Contract } from '../../common/contract';
 import type { DataFeed } from '../../common/data_feed';
 import type { ApiHelper } from '../../helpers/api_helper';
 import { Providers } from '../../providers/providers';
-import { Toast } from '../dialog/toast';
+import { Toast } from '../../utils/toast';
 import { tradeGasLimit } from './gas_cost';
 import { TransactionController } from './transaction_controller';
 import { confirmFigures, TradeStep } from './transaction_steps';

@@ -13,7 +13,7 @@ import { isTransactionNotConfirmed } from '../../common/chain_errors';
 import { ContractError } from '../../common/contract_error';
 import { handleError } from '../../helpers/http_error';
 import { logger } from '../../utils/logger';
-import { Toast } from '../dialog/toast';
+import { Toast } from '../../utils/toast';
 import { tradeGasCost, type GasPriceReader } from './gas_cost';
 import {
   amountOfText,

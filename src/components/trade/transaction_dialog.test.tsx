@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests, setupProvider, userProvider } from '../../common/locator';
+import { application, setupProvider, userProvider } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { Contract } from '../../common/contract';
 import type { DataFeed } from '../../common/data_feed';
 import { AppNavigator } from '../../common/navigator';
 import type { ApiHelper } from '../../helpers/api_helper';
 import { Providers } from '../../providers/providers';
 import { OverlayLayer } from '../dialog/overlay_layer';
-import { Toast } from '../dialog/toast';
+import { Toast } from '../../utils/toast';
 import { NavigatorView } from '../navigator_view';
 import { TransactionDialog } from './transaction_dialog';
 

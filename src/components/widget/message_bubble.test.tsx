@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../common/chat/protocol/storage/message';
-import { setupForTests } from '../../common/locator';
-import { Toast } from '../dialog/toast';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import { ChatMessageItem } from '../listitem/message_item';
 
 const copied = vi.hoisted(() => ({ texts: [] as string[] }));

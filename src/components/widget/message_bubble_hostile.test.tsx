@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ComponentProps } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../common/chat/protocol/storage/message';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { ChatMessageItem } from '../listitem/message_item';
 
 // Texts a peer may send to break the conversation. Each one either renders as Markdown

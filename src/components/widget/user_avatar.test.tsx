@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { UserAvatar } from './user_avatar';
 

@@ -7,7 +7,7 @@ import { parseLanguageTag, resolveAppLocale } from '../../common/locale_resoluti
 async function fresh() {
   vi.resetModules();
   const { S } = await import('../l10n');
-  const { getDefaultLocale } = await import('./default_locale');
+  const { getDefaultLocale } = await import('../../utils/default_locale');
   return { S, getDefaultLocale };
 }
 

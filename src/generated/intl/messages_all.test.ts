@@ -42,7 +42,7 @@ async function fresh() {
   vi.resetModules();
   loads.length = 0;
   const all = await import('./messages_all');
-  const locale = await import('./default_locale');
+  const locale = await import('../../utils/default_locale');
   const lookup = (key: string, english: string, args: string[] = []) =>
     all.lookupMessage(english, key, args);
   return { ...all, ...locale, lookup };

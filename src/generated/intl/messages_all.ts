@@ -1,6 +1,6 @@
 import type { MessageEntry, MessageCatalog } from './catalog';
 import { deferredLibraries } from './catalog_registry';
-import { getDefaultLocale } from './default_locale';
+import { getDefaultLocale } from '../../utils/default_locale';
 import { canonicalizedLocale, verifiedLocale } from './locale_names';
 
 // The registered catalogs and the lookup behind every `S` getter. Until the first

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, setupForTests } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { apiHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import { fieldLimits, textLength } from '../../helpers/field_limits';
 import { setConfig, type AppConfig } from '../../platform/config';
 import { showScreen } from '../../test/screen_test_harness';

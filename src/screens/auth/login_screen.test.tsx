@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, realmHelper, setupForTests } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { application, realmHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import { NoReplyError } from '../../helpers/http_client';
 import { LoginScreen } from './login_screen';
 import { overlayShown, showScreen } from '../../test/screen_test_harness';

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, setupForTests } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { apiHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import { NoReplyError } from '../../helpers/http_client';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { dialogTexts, overlayShown, showScreen } from '../../test/screen_test_harness';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { apiHelper } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { ErrorDialog } from '../../components/dialog/error_dialog';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator } from '../../components/navigator_view';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { dialogTexts, showScreen } from '../../test/screen_test_harness';
 import { WelcomeScreen } from './welcome_screen';
 

@@ -1,82 +1,26 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { logoTwitter, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { openSearch } from '../home/open_search';
+import { openSearch } from '../open_search';
+import { useOnChange } from '../../components/base/use_on_change';
 import { Layout } from '../../components/layout/layout';
 import { SessionsItem } from '../../components/listitem/sessions_item';
-import { openUserProfile, useNavigationContext } from '../../components/navigation/user_route';
 import { useMaybeNavigator } from '../../components/navigator_view';
-import { CrownIcon } from '../../components/widget/crown_icon';
+import { OwnProfileRow } from '../../components/widget/own_profile_row';
 import { useVisibility } from '../../components/widget/use_visibility';
-import { UserAvatar } from '../../components/widget/user_avatar';
 import { useS } from '../../generated/l10n';
-import { Contact } from '../../model/contact';
-import { intOf, textOf } from '../../model/readers';
-import { useSelector } from '../../providers/change_notifier';
+import { useSelector } from '../../utils/change_notifier';
 import { useProviders } from '../../providers/providers';
 import type { UserProvider } from '../../providers/user_provider';
-import { Format } from '../../utils/format';
 import { logFailure } from '../../utils/logger';
-import { openUrl } from '../../utils/open_url';
-import { useRebuildOn } from './use_rebuild';
+import { useRebuildOn } from '../../components/base/use_rebuild';
 import './chats.css';
 
-const linkListRoute = '/link_list';
-
-/** The own avatar, name, rank and Twitter link above the chat list. */
+/** The own row above the chat list, drawn again when the own record is replaced. */
 function OwnRow({ userProvider }: { userProvider: UserProvider }) {
-  const s = useS();
-  const navigation = useNavigationContext();
   const record = useSelector(userProvider, (provider) => provider.user);
-  const ethAddr = textOf(record.eth_addr) ?? '';
-  const name = textOf(record.name) ?? '';
-  const avatar = textOf(record.avatar) ?? '';
-  const avatarType = textOf(record.avatar_type) ?? '';
-  const rank = intOf(record.rank);
-  const twitterUrl = record.is_linked_twitter === true ? Contact.fromMap(record).twitterUrl : null;
-  const openOwnProfile = () =>
-    void openUserProfile(navigation, false, ethAddr, avatar, avatarType, name);
-  return (
-    <div className="app-chats-own">
-      <UserAvatar
-        ethAddr={ethAddr}
-        avatar={avatar}
-        size={44}
-        onTap={openOwnProfile}
-        label={Format.displayUsername(name, ethAddr)}
-      />
-      <div className="app-chats-own-text">
-        <span className="app-chats-own-name">{Format.displayUsername(name, ethAddr)}</span>
-        <span className="app-chats-own-line">
-          <CrownIcon size={14} />
-          <span className="app-chats-own-rank">{rank ?? '-'}</span>
-          {twitterUrl !== null ? (
-            <button
-              type="button"
-              className="app-chats-twitter"
-              aria-label={s.twitter}
-              onClick={() => void openUrl(twitterUrl)}
-            >
-              <IonIcon icon={logoTwitter} aria-hidden="true" />
-            </button>
-          ) : record.is_linked_twitter === true ? null : (
-            <button
-              type="button"
-              className="app-chats-link-twitter"
-              onClick={() =>
-                void navigation.navigator
-                  ?.pushNamed(linkListRoute)
-                  .catch(logFailure('opening links'))
-              }
-            >
-              {s.click_to_link_twitter}
-            </button>
-          )}
-        </span>
-      </div>
-    </div>
-  );
+  return <OwnProfileRow record={record} avatarSize={44} className="app-chats-own" />;
 }
 
 function SearchBar() {
@@ -148,14 +92,10 @@ export function ChatsScreen(_props: { arguments?: unknown } = {}) {
   }, [load]);
 
   // Partners that appear in new rows get their records fetched; every page load notifies.
-  useEffect(() => {
-    const listener = () => {
-      for (const row of chatProvider.sessionList)
-        if (!userProvider.nknCache.has(row.target_id)) fetchPartner(row.target_id);
-    };
-    chatProvider.addListener(listener);
-    return () => chatProvider.removeListener(listener);
-  }, [chatProvider, userProvider, fetchPartner]);
+  useOnChange(chatProvider, () => {
+    for (const row of chatProvider.sessionList)
+      if (!userProvider.nknCache.has(row.target_id)) fetchPartner(row.target_id);
+  });
 
   // Coming back to the page (from a conversation, another page, the background) reloads.
   useVisibility(host, (visible) => {

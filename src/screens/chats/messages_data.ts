@@ -1,5 +1,5 @@
 import { apiHelper, contract } from '../../common/locator';
-import { ownEthAddress } from '../explore/explore_tabs';
+import { ownEthAddress } from '../../helpers/explore_tabs';
 import { Transaction } from '../../model/transaction';
 import { intOf } from '../../model/readers';
 

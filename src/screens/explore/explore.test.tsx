@@ -2,12 +2,13 @@ import type { ApiHelper } from '../../helpers/api_helper';
 import type { DataFeed } from '../../common/data_feed';
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests, setupProvider } from '../../common/locator';
-import { S } from '../../generated/l10n';
+import { application, setupProvider } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { LocalizationScope, S } from '../../generated/l10n';
 import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { Providers, ProvidersScope } from '../../providers/providers';
 import { ExploreScreen } from './explore';
-import { exploreTitles } from './explore_tabs';
+import { exploreTitles } from '../../helpers/explore_tabs';
 
 let providers: Providers;
 const ethUsdFetch = vi.fn(() => Promise.resolve(2000));
@@ -42,17 +43,24 @@ beforeEach(async () => {
   });
 });
 
+/** The page as the app draws it: inside the providers and a localization scope. */
+function ShownExplore() {
+  return (
+    <LocalizationScope value={application.localization}>
+      <ProvidersScope providers={providers}>
+        <ExploreScreen />
+      </ProvidersScope>
+    </LocalizationScope>
+  );
+}
+
 function selectedTab(view: ReturnType<typeof render>): string | null {
   return view.container.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;
 }
 
 describe('ExploreScreen', () => {
   it('follows the explore tab of the shell: a trade push shows Friends, a chat push Top', async () => {
-    const view = render(
-      <ProvidersScope providers={providers}>
-        <ExploreScreen />
-      </ProvidersScope>,
-    );
+    const view = render(<ShownExplore />);
     await vi.waitFor(() => expect(selectedTab(view)).toBe('Top'));
     act(() => providers.tabProvider.setIndex(2, { exploreTab: 3 }));
     expect(selectedTab(view)).toBe('Friends');
@@ -62,20 +70,12 @@ describe('ExploreScreen', () => {
 
   it('opens on the explore tab the shell holds', async () => {
     providers.tabProvider.setIndex(2, { exploreTab: 3 });
-    const view = render(
-      <ProvidersScope providers={providers}>
-        <ExploreScreen />
-      </ProvidersScope>,
-    );
+    const view = render(<ShownExplore />);
     await vi.waitFor(() => expect(selectedTab(view)).toBe('Friends'));
   });
 
   it('fetches the ETH/USD price anew at every reload, though one is held', async () => {
-    render(
-      <ProvidersScope providers={providers}>
-        <ExploreScreen />
-      </ProvidersScope>,
-    );
+    render(<ShownExplore />);
     const trade = () =>
       act(() =>
         (providers.tradeProvider as unknown as { notifyListeners(): void }).notifyListeners(),
@@ -92,11 +92,7 @@ describe('ExploreScreen', () => {
   it('reloads only the Friends tab after a trade', async () => {
     const own = '0x1111111111111111111111111111111111111111';
     providers.userProvider.set({ eth_addr: own, name: 'Me' });
-    render(
-      <ProvidersScope providers={providers}>
-        <ExploreScreen />
-      </ProvidersScope>,
-    );
+    render(<ShownExplore />);
     act(() =>
       (providers.tradeProvider as unknown as { notifyListeners(): void }).notifyListeners(),
     );
@@ -110,11 +106,7 @@ describe('ExploreScreen', () => {
   it('takes its tab titles from the catalog again 500 ms after a settings change', async () => {
     vi.useFakeTimers();
     try {
-      const view = render(
-        <ProvidersScope providers={providers}>
-          <ExploreScreen />
-        </ProvidersScope>,
-      );
+      const view = render(<ShownExplore />);
       await act(async () => {
         await S.load({ languageCode: 'de', countryCode: '' });
         await providers.settingsProvider.setLanguage('de');

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { dataFeed } from '../../common/locator';
-import { openSearch } from '../home/open_search';
+import { openSearch } from '../open_search';
 import { useBaseState } from '../../components/base/base_stateful_widget';
-import { useTexts } from '../../components/base/use_texts';
+import { useOnChange } from '../../components/base/use_on_change';
+import { useS } from '../../generated/l10n';
 import { PagedListView } from '../../components/list/paged_list_view';
 import { usePagedList } from '../../components/list/use_paged_list';
 import { Header } from '../../components/layout/header';
@@ -21,14 +22,15 @@ import type { Transaction } from '../../model/transaction';
 import type { UserData } from '../../model/user_data';
 import { useProviders } from '../../providers/providers';
 import { Pager } from '../pager';
-import { useRebuildOn } from '../chats/use_rebuild';
+import { useRebuildOn } from '../../components/base/use_rebuild';
 import {
   exploreTabCount,
   exploreTitles,
   fetchExploreTab,
   friendsTab,
   type ExploreRow,
-} from './explore_tabs';
+} from '../../helpers/explore_tabs';
+import '../../components/form/search_box.css';
 import './explore.css';
 
 const rules = { showsNoMoreData: true };
@@ -36,7 +38,7 @@ const titlesDelayMs = 500;
 
 /** The header's search box: it looks like a field and opens the search page. */
 export function SearchBox({ onTap }: { onTap: () => void }) {
-  const s = useTexts();
+  const s = useS();
   return (
     <button type="button" className="app-search-box" onClick={onTap}>
       <IonIcon icon={searchOutline} aria-hidden="true" />
@@ -59,7 +61,7 @@ function useExploreList(tab: number, refreshEthUsd: (force: boolean) => void) {
 
 /** The Explore page: Top, New, Trending and the Friends feed of trades in held keys. */
 export function ExploreScreen() {
-  const s = useTexts();
+  const s = useS();
   const providers = useProviders();
   const navigator = useMaybeNavigator();
   const { tabProvider, tradeProvider, settingsProvider } = providers;
@@ -96,17 +98,8 @@ export function ExploreScreen() {
   useRebuildOn(settingsProvider, titlesDelayMs);
   const titles = exploreTitles(s);
 
-  useEffect(() => {
-    const onTab = () => tabController.animateTo(tabProvider.exploreTab);
-    tabProvider.addListener(onTab);
-    return () => tabProvider.removeListener(onTab);
-  }, [tabProvider, tabController]);
-
-  useEffect(() => {
-    const onTrade = () => void friends.reload();
-    tradeProvider.addListener(onTrade);
-    return () => tradeProvider.removeListener(onTrade);
-  }, [tradeProvider, friends]);
+  useOnChange(tabProvider, () => tabController.animateTo(tabProvider.exploreTab));
+  useOnChange(tradeProvider, () => void friends.reload());
 
   const row = (index: number) => (item: ExploreRow) => tabRow(index, item, ethUsd);
   const pages: ReactNode[] = lists.map((list, index) => (

@@ -2,11 +2,12 @@ import type { ApiHelper } from '../../helpers/api_helper';
 import type { DataFeed } from '../../common/data_feed';
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupForTests, setupProvider } from '../../common/locator';
+import { setupProvider } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { resolveAppLocale } from '../../common/locale_resolution';
 import { Localizations } from '../../generated/l10n';
 import { configKeys, setConfig, type AppConfig } from '../../platform/config';
-import { useSelector } from '../../providers/change_notifier';
+import { useSelector } from '../../utils/change_notifier';
 import { Providers, ProvidersScope } from '../../providers/providers';
 import { ExploreScreen } from './explore';
 

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   application,
   settingsProvider,
-  setupForTests,
   setupProvider,
   tradeProvider,
   userProvider,
 } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { DataFeed } from '../../common/data_feed';
 import { RefusedPageError, type ApiHelper } from '../../helpers/api_helper';
 import type { RealmHelper } from '../../helpers/realm_helper';

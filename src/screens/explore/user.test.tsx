@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests, setupProvider } from '../../common/locator';
+import { application, setupProvider } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { LocalizationScope, S } from '../../generated/l10n';
 import type { ApiHelper } from '../../helpers/api_helper';
 import { configKeys, setConfig, type AppConfig } from '../../platform/config';

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { apiHelper } from '../../common/locator';
 import type { AppNavigator } from '../../common/navigator';
 import { useBaseState } from '../../components/base/base_stateful_widget';
-import { useTexts } from '../../components/base/use_texts';
+import { useOnChange } from '../../components/base/use_on_change';
+import { useS } from '../../generated/l10n';
 import { Button } from '../../components/button/button';
 import { BackButton } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
@@ -25,7 +26,7 @@ import { isJsonObject } from '../../model/json';
 import { textOf } from '../../model/readers';
 import type { Transaction } from '../../model/transaction';
 import type { UserData } from '../../model/user_data';
-import { useSelector } from '../../providers/change_notifier';
+import { useSelector } from '../../utils/change_notifier';
 import { useProviders } from '../../providers/providers';
 import { logger } from '../../utils/logger';
 import { Pager } from '../pager';
@@ -79,7 +80,7 @@ function goMessages(navigator: AppNavigator | null, userMap: UserMap): void {
 
 /** The profile page of any user or key subject, the user's own included. */
 export function UserScreen({ arguments: args }: { arguments?: Record<string, unknown> | null }) {
-  const s = useTexts();
+  const s = useS();
   const navigator = useMaybeNavigator();
   const { userProvider, tradeProvider } = useProviders();
   const [state, setState] = useBaseState<ProfileState>(() => ({
@@ -120,14 +121,10 @@ export function UserScreen({ arguments: args }: { arguments?: Record<string, unk
   useEffect(() => refreshPagesData(), [refreshPagesData]);
 
   const [profileLists] = useState(() => lists);
-  useEffect(() => {
-    const onTrade = () => {
-      refreshPagesData();
-      reloadUntilRefreshing(profileLists);
-    };
-    tradeProvider.addListener(onTrade);
-    return () => tradeProvider.removeListener(onTrade);
-  }, [tradeProvider, refreshPagesData, profileLists]);
+  useOnChange(tradeProvider, () => {
+    refreshPagesData();
+    reloadUntilRefreshing(profileLists);
+  });
 
   const titles = profileTitles(s, state.holdersCount, state.holdingCount);
   const pages: ReactNode[] = lists.map((list, index) => (

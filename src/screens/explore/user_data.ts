@@ -1,6 +1,6 @@
 import { apiHelper } from '../../common/locator';
 import type { S } from '../../generated/l10n';
-import { isEthAddress } from '../../helpers/address';
+import { isEthAddress } from '../../utils/address';
 import { pageOf, type Page, type PageRequest } from '../../helpers/paged_list';
 import { isJsonObject } from '../../model/json';
 import { textOf } from '../../model/readers';

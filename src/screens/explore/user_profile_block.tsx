@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { logoTwitter } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useTexts } from '../../components/base/use_texts';
+import { useS } from '../../generated/l10n';
 import { ButtonIcon } from '../../components/button/button_icon';
 import { CrownIcon } from '../../components/widget/crown_icon';
 import { useVisibility } from '../../components/widget/use_visibility';
@@ -34,7 +34,7 @@ export function ProfileBlock({
   supply: bigint | null;
   onShownAgain: () => void;
 }) {
-  const s = useTexts();
+  const s = useS();
   const block = useRef<HTMLDivElement>(null);
   const shownBefore = useRef(false);
   useVisibility(block, (visible) => {

@@ -10,7 +10,7 @@ import { Layout } from '../../components/layout/layout';
 import { useS } from '../../generated/l10n';
 import type { JsonObject } from '../../model/json';
 import { logger } from '../../utils/logger';
-import { linkTwitterAccount, signInToTwitter } from '../profile/twitter_link';
+import { linkTwitterAccount, signInToTwitter } from '../../helpers/twitter_link';
 import './link_list.css';
 
 /** A missing map or key counts as not linked. */

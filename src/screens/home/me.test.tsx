@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { application, setupForTests, setupProvider, userProvider } from '../../common/locator';
+import { application, setupProvider, userProvider } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import type { Contract } from '../../common/contract';
 import type { ApiHelper } from '../../helpers/api_helper';
 import type { RealmHelper } from '../../helpers/realm_helper';

@@ -10,7 +10,7 @@ import { textLength } from '../../helpers/field_limits';
 import { Format } from '../../utils/format';
 import { extensionAmountText } from './me_controller';
 import { statusMaxLength } from './me_dialogs';
-import { recordText } from './own_record';
+import { recordText } from '../../components/base/own_record';
 import { useMeScreen } from './use_me_screen';
 import './account.css';
 

@@ -3,7 +3,7 @@ import type { UserMap } from '../../providers/user_provider';
 import { Format } from '../../utils/format';
 import { logger } from '../../utils/logger';
 import { keysTextToThousandths, thousandthsToKeysText } from './chat_minimum';
-import { recordText } from './own_record';
+import { recordText } from '../../components/base/own_record';
 
 // The Me page's work without its views: the own record and the extension data loaded one
 // after the other, the two edits of the record (shown at once, sent without waiting) and

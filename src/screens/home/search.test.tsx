@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupForTests } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
 import { RefusedPageError, type ApiHelper } from '../../helpers/api_helper';
 import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { showScreen } from '../../test/screen_test_harness';

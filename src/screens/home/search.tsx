@@ -1,14 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useTexts } from '../../components/base/use_texts';
+import { useS } from '../../generated/l10n';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { PagedListView } from '../../components/list/paged_list_view';
 import { SearchUsersItem } from '../../components/listitem/search_users_item';
 import { handleError } from '../../helpers/http_error';
 import { SearchJobs } from './search_jobs';
-import '../explore/explore.css';
+import '../../components/form/search_box.css';
+import './search.css';
 
 /**
  * The user search. Searches run one at a time in the order asked; each reads the field
@@ -16,7 +17,7 @@ import '../explore/explore.css';
  * text and the list ends matching the field.
  */
 export function SearchScreen() {
-  const s = useTexts();
+  const s = useS();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const [jobs] = useState(() => new SearchJobs(handleError));

@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { apiHelper, realmHelper, userProvider } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { useNavigator } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { copyText } from '../../platform/clipboard';
 import type { UserMap } from '../../providers/user_provider';
 import { MeController, type MeState } from './me_controller';
 import { openChatMinimumDialog, openStatusDialog } from './me_dialogs';
-import { useOwnRecord } from './own_record';
+import { useOwnRecord } from '../../components/base/own_record';
 import { useOwnWallet } from './use_own_wallet';
 
 export interface MeScreenModel extends MeState {

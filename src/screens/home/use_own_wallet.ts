@@ -1,8 +1,17 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { application, contract } from '../../common/locator';
 import { useBaseState } from '../../components/base/base_stateful_widget';
-import { ethAddressOfSeed } from '../wallet/use_wallet';
-import { OwnWallet } from './own_wallet';
+import { ethAddressOfSeed } from '../../components/base/use_wallet';
+import { OwnWallet, type OwnWalletSources } from './own_wallet';
+
+/** The own wallet as the app's services give it: the stored words, their key, the chain. */
+export function ownWalletSources(): OwnWalletSources {
+  return {
+    readSeed: () => application.userLocalStorage.getSeed(),
+    deriveAddress: ethAddressOfSeed,
+    getBalance: (address) => contract.getBalance(address),
+  };
+}
 
 export interface OwnWalletState {
   /** Whether a 12-word mnemonic was read; false until then, or when none is stored. */
@@ -34,18 +43,11 @@ export function useOwnWallet(active = true): OwnWalletState {
   const wallet = useRef<OwnWallet | null>(null);
   useEffect(() => {
     if (!active) return;
-    const made = new OwnWallet(
-      {
-        readSeed: () => application.userLocalStorage.getSeed(),
-        deriveAddress: ethAddressOfSeed,
-        getBalance: (address) => contract.getBalance(address),
-      },
-      {
-        onSeed: () => setState((current) => ({ ...current, hasSeed: true })),
-        onAddress: (ethAddr) => setState((current) => ({ ...current, ethAddr })),
-        onBalance: (balance) => setState((current) => ({ ...current, balance })),
-      },
-    );
+    const made = new OwnWallet(ownWalletSources(), {
+      onSeed: () => setState((current) => ({ ...current, hasSeed: true })),
+      onAddress: (ethAddr) => setState((current) => ({ ...current, ethAddr })),
+      onBalance: (balance) => setState((current) => ({ ...current, balance })),
+    });
     wallet.current = made;
     void made.start();
     return () => {

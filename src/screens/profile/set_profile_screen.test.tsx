@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, setupForTests } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { apiHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import { RefusedReplyError, UnreadableRecordError } from '../../helpers/api_helper';
 import { NoReplyError } from '../../helpers/http_client';
 import { setConfig, type AppConfig } from '../../platform/config';

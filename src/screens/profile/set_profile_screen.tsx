@@ -3,7 +3,7 @@ import { withLoading } from '../../components/dialog/with_loading';
 import { useState } from 'react';
 import { hasEthAddress } from '../../common/app_load';
 import { apiHelper, application } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { RefusedReplyError } from '../../helpers/api_helper';
 import { isJsonObject, type JsonObject } from '../../model/json';
 import { Button } from '../../components/button/button';

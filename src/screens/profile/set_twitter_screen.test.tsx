@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelper, realmHelper, setupForTests } from '../../common/locator';
-import { Toast } from '../../components/dialog/toast';
+import { apiHelper, realmHelper } from '../../common/locator';
+import { setupForTests } from '../../test/locator';
+import { Toast } from '../../utils/toast';
 import { NoReplyError } from '../../helpers/http_client';
 import { Twitter } from '../../helpers/twitter';
 import { overlayShown, showScreen } from '../../test/screen_test_harness';

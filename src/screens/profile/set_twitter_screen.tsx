@@ -5,14 +5,14 @@ import { application } from '../../common/locator';
 import { Button } from '../../components/button/button';
 import { Loading } from '../../components/dialog/loading';
 import { useBusyGuard } from '../../components/dialog/use_busy_guard';
-import { Toast } from '../../components/dialog/toast';
+import { Toast } from '../../utils/toast';
 import { Header } from '../../components/layout/header';
 import { Layout } from '../../components/layout/layout';
 import { useNavigator, useWillPop } from '../../components/navigator_view';
 import { useS } from '../../generated/l10n';
 import { isConnectionError } from '../../helpers/http_client';
 import { appTheme } from '../../theme/app_theme';
-import { linkTwitterAccount, signInToTwitter } from './twitter_link';
+import { linkTwitterAccount, signInToTwitter } from '../../helpers/twitter_link';
 import '../../components/form/auth.css';
 import './profile.css';
 

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '../../../../nkn/client';
-import { hexEncode } from '../../../../nkn/utils/hex';
-import {
-  PlatformException,
-  nknClientChannel,
-  setNknPlatform,
-} from '../../../../platform/nkn_channels';
+import { hexEncode } from '../../../../utils/hex';
+import { PlatformException, nknClientChannel, setNknPlatform } from '../../../../nkn/channels';
 import { FakeNknPlatform } from '../../../../test/nkn_fake';
 import {
   freshDatabaseName,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client, OnMessage } from '../../../../nkn/client';
-import { hexEncode } from '../../../../nkn/utils/hex';
-import { setNknPlatform } from '../../../../platform/nkn_channels';
+import { hexEncode } from '../../../../utils/hex';
+import { setNknPlatform } from '../../../../nkn/channels';
 import { FakeNknPlatform } from '../../../../test/nkn_fake';
 import { makePeer, receiptsSent, sentPayloads, type Peer } from '../../../../test/chat_peers';
 import { MessageStatus } from '../storage/message';

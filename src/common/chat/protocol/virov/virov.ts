@@ -1,6 +1,6 @@
 import type { Client, OnMessage } from '../../../../nkn/client';
 import { BroadcastStreamController, type Stream } from '../../../../nkn/stream';
-import { hexEncode } from '../../../../nkn/utils/hex';
+import { hexEncode } from '../../../../utils/hex';
 import { logger } from '../../../../utils/logger';
 import { Outbox, repeatSchedule, type OutboxEntry, type RepeatSchedule } from '../../outbox';
 import {

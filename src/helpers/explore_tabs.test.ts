@@ -1,8 +1,9 @@
-import type { ApiHelper } from '../../helpers/api_helper';
-import type { RealmHelper } from '../../helpers/realm_helper';
+import type { ApiHelper } from './api_helper';
+import type { RealmHelper } from './realm_helper';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupForTests, setupProvider, userProvider } from '../../common/locator';
-import { Providers } from '../../providers/providers';
+import { setupProvider, userProvider } from '../common/locator';
+import { setupForTests } from '../test/locator';
+import { Providers } from '../providers/providers';
 import { fetchExploreTab } from './explore_tabs';
 
 const own = '0x' + 'ab'.repeat(20);

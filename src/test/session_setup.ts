@@ -1,13 +1,14 @@
 import { vi } from 'vitest';
-import { chat, setupForTests, setupProvider } from '../common/locator';
+import { chat, setupProvider } from '../common/locator';
 import { setConfig, type AppConfig } from '../platform/config';
 import { Providers } from '../providers/providers';
 import { TaskService } from '../services/task_service';
-import { ApiHelper } from './api_helper';
-import { AccountServiceClient } from './account_service_client';
-import { RealmHelper } from './realm_helper';
+import { ApiHelper } from '../helpers/api_helper';
+import { AccountServiceClient } from '../helpers/account_service_client';
+import { RealmHelper } from '../helpers/realm_helper';
+import { setupForTests } from './locator';
 
-// Test wiring of the session against a running backend stand-in (tests only).
+// Test wiring of the session against a running backend stand-in.
 
 export class MemoryStore {
   readonly values = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { LightTheme } from './light_theme';
+import { LightTheme } from '../src/theme/light_theme';
 
 // A light and a dark colour scheme generated from one seed colour, in the manner of
 // tonal palettes: each role is a tone (CIELAB lightness, 0 black to 100 white) of a

@@ -1,4 +1,4 @@
-import { useRebuildOn } from '../chats/use_rebuild';
+import { useRebuildOn } from './use_rebuild';
 import { textOf } from '../../model/readers';
 import type { UserMap, UserProvider } from '../../providers/user_provider';
 

@@ -8,7 +8,7 @@ import {
   nknClientEventChannel,
   setNknPlatform,
   type ChannelValue,
-} from './nkn_channels';
+} from './channels';
 import { FakeNknPlatform } from '../test/nkn_fake';
 
 afterEach(() => setNknPlatform(null));

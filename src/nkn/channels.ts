@@ -1,4 +1,4 @@
-import { BroadcastStreamController, type Stream } from '../nkn/stream';
+import { BroadcastStreamController, type Stream } from './stream';
 import { logger } from '../utils/logger';
 
 // The door to the NKN client: two method channels and one event channel, carrying
@@ -102,7 +102,7 @@ function emitTo(channel: string, deliver: (sink: EventSink) => void): void {
 }
 
 function loadHost(): Promise<Host> {
-  hostLoad ??= import('../nkn/sdk_host').then(
+  hostLoad ??= import('./sdk_host').then(
     ({ NknSdkHost }) =>
       new NknSdkHost({
         success: (event) => emitTo(nknClientEventChannel, (sink) => sink.success(event)),

@@ -1,6 +1,6 @@
-import { apiHelper, realmHelper } from '../../common/locator';
-import { Twitter, type TwitterLoginResult } from '../../helpers/twitter';
-import { logger } from '../../utils/logger';
+import { apiHelper, realmHelper } from '../common/locator';
+import { Twitter, type TwitterLoginResult } from './twitter';
+import { logger } from '../utils/logger';
 
 // The two steps both Twitter screens take: the sign-in, then the link at the backend with
 // a refresh of the own record, so that every view of the user shows the link.

@@ -1,9 +1,9 @@
-import { apiHelper, realmHelper, userProvider } from '../../common/locator';
-import type { S } from '../../generated/l10n';
-import { pageOf, type Page, type PageRequest } from '../../helpers/paged_list';
-import { textOf } from '../../model/readers';
-import { Transaction } from '../../model/transaction';
-import { UserData } from '../../model/user_data';
+import { apiHelper, realmHelper, userProvider } from '../common/locator';
+import type { S } from '../generated/l10n';
+import { pageOf, type Page, type PageRequest } from './paged_list';
+import { textOf } from '../model/readers';
+import { Transaction } from '../model/transaction';
+import { UserData } from '../model/user_data';
 
 // What each Explore tab asks the backend for and how its reply becomes rows.
 
