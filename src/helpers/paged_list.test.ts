@@ -122,7 +122,7 @@ describe('PagedList offsets and limits', () => {
     expect(list.snapshot.served).toBe(90);
   });
 
-  it('drops a load-more whose rows a reload changed under it, rather than leave a gap', async () => {
+  it('drops a load-more whose rows a reload changed under it, rather than leave a gap, and asks again from the new rows', async () => {
     const { fetcher, requests, pending } = controlledFetcher<string>();
     const list = new PagedList(fetcher, { showsNoMoreData: true });
     const first = list.load(true, { limit: 60 });
@@ -136,9 +136,12 @@ describe('PagedList offsets and limits', () => {
     pending[2].resolve(page(60, 30));
     await more;
     expect(list.rows).toEqual(rowsOf(0, 58));
-    expect(list.snapshot).toMatchObject({ served: 58, footer: 'idle' });
-    void start(list, 'loadMore');
+    // The end the user reached is still asked for, from where the rows now end.
     expect(requests[3]).toEqual({ offset: 58, limit: 30, refresh: false });
+    expect(list.snapshot).toMatchObject({ served: 58, footer: 'loading' });
+    pending[3].resolve(page(58, 30));
+    await vi.waitFor(() => expect(list.rows).toEqual(rowsOf(0, 88)));
+    expect(list.snapshot).toMatchObject({ served: 88, footer: 'idle' });
   });
 });
 
@@ -242,20 +245,50 @@ describe('PagedList indicators', () => {
     },
   );
 
-  it('drops a load-more answered after a newer refresh instead of appending it', async () => {
-    const { fetcher, pending } = controlledFetcher<string>();
-    const list = new PagedList(fetcher, { showsNoMoreData: true });
-    const first = start(list, 'refresh');
-    pending[0].resolve(page(0, 30));
-    await first;
-    const more = start(list, 'loadMore');
-    const refresh = start(list, 'refresh');
-    pending[2].resolve(page(0, 30));
-    await refresh;
-    pending[1].resolve(page(30, 30));
-    await more;
-    expect(list.rows).toEqual(rowsOf(0, 30));
-    expect(list.snapshot).toMatchObject({ footer: 'idle', served: 30, refreshing: false });
+  it.each([
+    { answered: 'after', order: [2, 1] },
+    { answered: 'before', order: [1, 2] },
+  ])(
+    'drops a load-more answered $answered a newer refresh instead of appending it, then asks for that page again',
+    async ({ order }) => {
+      const { fetcher, requests, pending } = controlledFetcher<string>();
+      const list = new PagedList(fetcher, { showsNoMoreData: true });
+      const first = start(list, 'refresh');
+      pending[0].resolve(page(0, 30));
+      await first;
+      const more = start(list, 'loadMore');
+      const refresh = start(list, 'refresh');
+      const answers: Record<number, Page<string>> = { 1: page(100, 30), 2: page(0, 30) };
+      for (const index of order) {
+        pending[index].resolve(answers[index]);
+        await (index === 1 ? more : refresh);
+      }
+      expect(list.rows).toEqual(rowsOf(0, 30));
+      expect(requests).toHaveLength(4);
+      expect(requests[3]).toEqual({ offset: 30, limit: 30, refresh: false });
+      pending[3].resolve(page(30, 30));
+      await vi.waitFor(() => expect(list.rows).toEqual(rowsOf(0, 60)));
+      expect(list.snapshot).toMatchObject({ footer: 'idle', served: 60, refreshing: false });
+    },
+  );
+
+  it('does not ask again for a load-more that a clear or a changed search text overtook', async () => {
+    for (const overtake of [
+      (list: PagedList<string>) => list.clear(),
+      (list: PagedList<string>) => list.supersede(),
+    ]) {
+      const { fetcher, requests, pending } = controlledFetcher<string>();
+      const list = new PagedList(fetcher, { showsNoMoreData: true });
+      const first = list.load(true);
+      pending[0].resolve(page(0, 30));
+      await first;
+      const more = start(list, 'loadMore');
+      overtake(list);
+      pending[1].resolve(page(30, 30));
+      await more;
+      expect(requests).toHaveLength(2);
+      expect(list.snapshot.footer).toBe('idle');
+    }
   });
 
   describe('a refresh overtaken before its answer comes', () => {

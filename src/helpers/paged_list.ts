@@ -91,6 +91,10 @@ export class PagedList<T> {
   private generation = 0;
   /** Loads whose reply has not come yet. */
   private inFlight = 0;
+  /** The generation the last clear or changed search text began. */
+  private clearedAt = 0;
+  /** A load-more was overtaken while a newer load is on its way: ask again after it. */
+  private moreAgain = false;
 
   constructor(
     private fetchPage: PageFetcher<T>,
@@ -148,6 +152,8 @@ export class PagedList<T> {
   /** Empties the list at once; indicators stay as they are. */
   clear(): void {
     this.generation += 1;
+    this.clearedAt = this.generation;
+    this.moreAgain = false;
     this.update({ rows: [], served: 0 });
   }
 
@@ -157,6 +163,8 @@ export class PagedList<T> {
    */
   supersede(): void {
     this.generation += 1;
+    this.clearedAt = this.generation;
+    this.moreAgain = false;
   }
 
   /**
@@ -182,6 +190,7 @@ export class PagedList<T> {
       this.inFlight -= 1;
       this.onError(error);
       if (generation !== this.generation && this.inFlight > 0) return;
+      this.moreAgain = false;
       if (this.state.refreshing) this.update({ refreshing: false });
       else if (this.state.footer === 'loading') this.update({ footer: 'failed' });
       return;
@@ -194,8 +203,14 @@ export class PagedList<T> {
     const overtaken =
       generation !== this.generation || (!isRefresh && request.offset !== this.state.served);
     if (overtaken) {
+      // A load-more that a reload or refresh overtook is asked again from the new rows: the
+      // end of the list may still be in view, and its view would not ask a second time.
+      // One that a clear or a changed search text overtook is not.
+      const askAgain = !isRefresh && this.clearedAt <= generation;
       // The indicator is left to a newer load still on its way.
-      if (this.inFlight === 0) this.completeIndicators();
+      if (this.inFlight > 0) this.moreAgain ||= askAgain;
+      else if (askAgain) this.loadMoreAgain();
+      else this.completeIndicators();
       return;
     }
     const next: Partial<Mutable<PagedListState<T>>> = isRefresh
@@ -211,6 +226,14 @@ export class PagedList<T> {
       next.footer = any || !this.rules.showsNoMoreData ? 'idle' : 'noMoreData';
     }
     this.update(next);
+    if (this.moreAgain && this.inFlight === 0) {
+      this.moreAgain = false;
+      this.loadMoreAgain();
+    }
+  }
+
+  private loadMoreAgain(): void {
+    if (this.state.footer === 'loading' || this.beginLoadMore()) void this.load(false);
   }
 
   /**
