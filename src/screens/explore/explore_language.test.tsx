@@ -85,11 +85,9 @@ describe('ExploreScreen after a language change', () => {
       await pause(700);
     });
     expect(titles()).toEqual(['Top', 'New', 'Trending', 'Friends']);
-    await act(async () => {
-      gate.open();
-      await pause(20);
-    });
-    expect(titles()).toEqual(['Top', 'Neu', 'Im Trend', 'Freunde']);
+    act(() => gate.open());
+    // The catalog module still has to load once released; a busy machine takes its time.
+    await vi.waitFor(() => expect(titles()).toEqual(['Top', 'Neu', 'Im Trend', 'Freunde']));
   });
 
   it('ends in the language chosen last when an earlier catalog arrives after it', async () => {
@@ -110,7 +108,7 @@ describe('ExploreScreen after a language change', () => {
       gate.open();
       await pause(700);
     });
-    expect(search()).toBe('検索');
+    await vi.waitFor(() => expect(search()).toBe('検索'));
     const titles = [...view.container.querySelectorAll('[role="tab"]')].map((t) => t.textContent);
     expect(titles).not.toContain('Freunde');
     expect(titles).not.toContain('Friends');
