@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { start as startBackend, type RunningBackend } from '../devstack/backend/server';
-import { appDist, launchChromium, openPhonePage, serveStatic, topPage } from './support';
+import {
+  appDist,
+  launchChromium,
+  openPhonePage,
+  serveStatic,
+  signInFromWelcome,
+  topPage,
+} from './support';
 
 // The account screens in the production build against the backend stand-in: sign-up
 // with the mailed confirmation, sign-in, profile set-up, a wrong password, a forgotten
@@ -66,13 +73,7 @@ async function signUpInApp(page: Page, email: string): Promise<void> {
 }
 
 async function signInInApp(page: Page, email: string, secret = password): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = topPage(page);
-  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await form.getByLabel('Password', { exact: true }).fill(secret);
-  await form.getByRole('button', { name: 'Next' }).click();
+  await signInFromWelcome(page, { email, password: secret });
 }
 
 async function setUpProfile(page: Page): Promise<string> {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { backendCall } from './backend_api';
 import { fund, seedUser, type SeededUser } from './social_seed';
-import { launchChromium, openPhonePage, signInFromWelcome, topPage } from './support';
+import { signInFromWelcome, topPage, setUpFreshPages } from './support';
 
 // An existing, funded account signing in on a new device while the backend fails: a
 // failed read of the own record is never taken for "no account", so nothing is written
@@ -12,17 +12,7 @@ const urls = () => inject('stackUrls') as { backend: string; faucet: string; l2:
 const offlineText = 'The network is not available, please check the network configuration';
 const restoreText = 'Please input your mnemonic to restore wallet.';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await fetch(`${urls().backend}/__dev/fail`, { method: 'DELETE' });
-});
+const { freshPage } = setUpFreshPages(() => ({ backend: urls().backend, app: inject('appUrl') }));
 
 interface Logged {
   id: number;
@@ -62,13 +52,6 @@ async function seedFunded(label: string): Promise<SeededUser> {
   const user = await seedUser(urls(), `safe.${label}.${stamp}@example.com`, `Safe ${stamp}`);
   await fund(urls(), user.ethAddr, '0.5');
   return user;
-}
-
-async function freshPage(): Promise<Page> {
-  const { page } = await openPhonePage(browser);
-  await page.goto(inject('appUrl'));
-  await page.locator('[data-first-screen="ready"]').waitFor();
-  return page;
 }
 
 /** On the restore screen: the browser's back leaves it in place; then the words. */

@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { mnemonicToAccount } from 'viem/accounts';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, topPage } from './support';
+import { launchChromium, openPhonePage, signInFromWelcome, topPage } from './support';
 import { backendCall, registerConfirmed } from './backend_api';
 
 // The wallet set-up served by the development server, where StrictMode builds every page
@@ -63,13 +63,7 @@ async function registeredAddress(email: string): Promise<unknown> {
 async function signInToWalletSetUp(page: Page, email: string): Promise<Locator> {
   await page.goto(appUrl);
   await page.locator('[data-first-screen="ready"]').waitFor({ timeout: 90_000 });
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = topPage(page);
-  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await form.getByLabel('Password', { exact: true }).fill(password);
-  await form.getByRole('button', { name: 'Next', exact: true }).click();
+  await signInFromWelcome(page, { email, password });
   await topPage(page).getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();
   await topPage(page).getByRole('button', { name: 'Next', exact: true }).click();
   const setUp = topPage(page);

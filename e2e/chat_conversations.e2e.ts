@@ -1,16 +1,11 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startNknPeer, type NknPeer } from './nkn_peer';
-import { fund, seedUser, trader, type SeededUser } from './social_seed';
-import { launchChromium, signInAndRestoreWallet, topPage } from './support';
+import { holdKeys, nknSeedOf, seedUser, stackSeed, trader, type SeededUser } from './social_seed';
+import { launchChromium, openAppSignedIn, topPage } from './support';
 
 // One reader in the whole app against the local stand-ins; the partners are Node peers
 // on the app's NKN glue holding the partners' own NKN keys, and one peer no user has.
-
-/** The NKN seed of a mnemonic, as the app derives it (the second key). */
-const nknSeedOf = (user: SeededUser) =>
-  mnemonicToAccount(user.mnemonic, { addressIndex: 1 }).getHdKey().privateKey!;
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const bubble = (chat: Locator, text: string) =>
@@ -40,42 +35,30 @@ describe('conversations that show the right things', () => {
 
   beforeAll(async () => {
     const urls = inject('stackUrls');
-    const config = inject('appConfig');
-    const seedUrls = { backend: urls.backend, faucet: urls.faucet, l2: urls.l2 };
+    const { urls: seedUrls, config } = stackSeed();
     const tag = Date.now().toString(36);
     [reader, bob, carol] = await Promise.all([
       seedUser(seedUrls, `reader.${tag}@example.com`, `Reader ${tag}`),
       seedUser(seedUrls, `bob.${tag}@example.com`, `Bob ${tag}`),
       seedUser(seedUrls, `carol.${tag}@example.com`, `Carol ${tag}`),
     ]);
+    await trader(seedUrls, config)
+      .buy(bob, bob.ethAddr, 1000n)
+      .catch(() => undefined);
     // The reader holds a key of each partner, so both conversations are open to it, and
     // Carol holds one of Bob's, so Bob's profile leads to her.
-    await fund(seedUrls, reader.ethAddr, '0.5');
-    await fund(seedUrls, carol.ethAddr, '0.5');
-    const chain = trader(seedUrls, {
-      CONTRACT_ADDRESS: config.CONTRACT_ADDRESS,
-      L2_CHAIN_ID: config.L2_CHAIN_ID,
-    });
-    await chain.buy(bob, bob.ethAddr, 1000n).catch(() => undefined);
-    await chain.buy(reader, bob.ethAddr, 1000n);
-    await chain.buy(reader, carol.ethAddr, 1000n);
-    await chain.buy(carol, bob.ethAddr, 1000n);
+    await holdKeys(seedUrls, config, [
+      [reader, bob],
+      [reader, carol],
+      [carol, bob],
+    ]);
     [bobPeer, carolPeer, nobody] = await Promise.all([
-      startNknPeer(urls.nkn, nknSeedOf(bob)),
-      startNknPeer(urls.nkn, nknSeedOf(carol)),
+      startNknPeer(urls.nkn, nknSeedOf(bob.mnemonic)),
+      startNknPeer(urls.nkn, nknSeedOf(carol.mnemonic)),
       startNknPeer(urls.nkn),
     ]);
     browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(inject('appUrl'));
-    await page.locator('[data-first-screen="ready"]').waitFor();
-    await signInAndRestoreWallet(page, reader);
+    page = await openAppSignedIn(browser, inject('appUrl'), reader, errors);
   });
 
   afterAll(async () => {

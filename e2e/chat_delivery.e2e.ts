@@ -1,119 +1,26 @@
-import { rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import { generateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { start, type NknNode } from '../devstack/nkn/index';
-import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
-import { backendCall, logIn, registerConfirmed } from './backend_api';
-import { walletOf } from './social_seed';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatUsers, setUpChatPage } from './chat_page_driver';
 
 // Texts that the network took but lost, and texts to a partner who is away, reach the
 // partner and turn delivered. Two signed-in users in two browser contexts, through an
 // NKN node of this file's own: it adds a delay to every message, so a text can be on
 // its way inside the node when the node restarts, and is lost there.
 
-const password = 'Secret-passw0rd';
 const nodeDelayMs = 300;
-
-interface ChatPageWindow {
-  chatPage: {
-    ready: Promise<void>;
-    signIn(email: string, password: string, mnemonic: string): Promise<boolean>;
-    address(): string | null;
-    send(to: string, text: string): Promise<boolean>;
-    history(
-      target: string,
-    ): Promise<{ content: string | null; status: number; outbound: boolean }[]>;
-  };
-}
-
-async function createAccount(backend: string, email: string, name: string, mnemonic: string) {
-  await registerConfirmed(backend, email, password);
-  const token = await logIn(backend, email, password);
-  await backendCall(backend, 'PUT', '/api/v1/user/data', { name }, token);
-  const { ethAddr, nknAddr } = walletOf(mnemonic);
-  await backendCall(
-    backend,
-    'PUT',
-    '/api/v1/user/wallet',
-    { eth_addr: ethAddr, nkn_addr: nknAddr },
-    token,
-  );
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('chat texts that the network lost or could not deliver yet', () => {
-  let node: NknNode;
-  let browser: Browser;
-  let server: { url: string; close(): Promise<void> };
-  let outDir: string;
   let alice: Page;
   let bob: Page;
   let aliceAddress: string;
   let bobAddress: string;
-  const errors: string[] = [];
-  const suffix = randomBytes(4).toString('hex');
-  const users = {
-    alice: { email: `delivery-alice-${suffix}@example.org`, mnemonic: generateMnemonic(wordlist) },
-    bob: { email: `delivery-bob-${suffix}@example.org`, mnemonic: generateMnemonic(wordlist) },
-  };
+  const users = chatUsers('delivery', ['alice', 'bob']);
+  const rig = setUpChatPage([users.alice, users.bob], { delayMs: nodeDelayMs });
+  const { errors, opened, signedIn, send, history } = rig;
 
-  beforeAll(async () => {
-    node = await start({ delayMs: nodeDelayMs });
-    outDir = await buildTestPage('chat_page');
-    server = await serveStatic(outDir, {
-      ...inject('appConfig'),
-      NKN_SEED_RPC_SERVERS: node.rpcUrl,
-    });
-    browser = await launchChromium();
-    const backend = inject('stackUrls').backend;
-    await createAccount(backend, users.alice.email, 'alice', users.alice.mnemonic);
-    await createAccount(backend, users.bob.email, 'bob', users.bob.mnemonic);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await node?.stop();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
-
-  async function opened(page: Page): Promise<Page> {
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(server.url);
-    await page.getByRole('heading', { name: 'Chat page' }).waitFor();
-    await page.evaluate(() => (window as unknown as ChatPageWindow).chatPage.ready);
-    return page;
-  }
-
-  async function signedIn(user: { email: string; mnemonic: string }): Promise<[Page, string]> {
-    const page = await opened((await openPhonePage(browser)).page);
-    const loaded = await page.evaluate(
-      ([email, secret, mnemonic]) =>
-        (window as unknown as ChatPageWindow).chatPage.signIn(email, secret, mnemonic),
-      [user.email, password, user.mnemonic] as const,
-    );
-    expect(loaded).toBe(true);
-    await page.waitForFunction(() => (window as unknown as ChatPageWindow).chatPage.address());
-    const address = await page.evaluate(() =>
-      (window as unknown as ChatPageWindow).chatPage.address(),
-    );
-    return [page, address!];
-  }
-
-  const send = (page: Page, to: string, text: string) =>
-    page.evaluate(
-      ([target, body]) => (window as unknown as ChatPageWindow).chatPage.send(target, body),
-      [to, text] as const,
-    );
-
-  const history = (page: Page, target: string) =>
-    page.evaluate((of) => (window as unknown as ChatPageWindow).chatPage.history(of), target);
-
-  const online = (address: string) => node.clients().some((client) => client.endsWith(address));
+  const online = (address: string) => rig.node.clients().some((client) => client.endsWith(address));
 
   /** The statuses of Alice's texts to Bob, by text, and how often Bob has each. */
   async function state(texts: string[]) {
@@ -146,7 +53,7 @@ describe('chat texts that the network lost or could not deliver yet', () => {
     const text = 'lost inside the node';
     expect(await send(alice, bobAddress, text)).toBe(true);
     // The node goes down with the text still on its way inside it.
-    await node.restart(1000);
+    await rig.node.restart(1000);
     await expect
       .poll(() => online(aliceAddress) && online(bobAddress), { timeout: 20_000 })
       .toBe(true);

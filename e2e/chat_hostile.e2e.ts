@@ -1,15 +1,11 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startNknPeer, type NknPeer } from './nkn_peer';
-import { fund, seedUser, trader, type SeededUser } from './social_seed';
-import { launchChromium, signInAndRestoreWallet, topPage } from './support';
+import { holdKeys, nknSeedOf, seedUser, stackSeed, type SeededUser } from './social_seed';
+import { launchChromium, openAppSignedIn, topPage } from './support';
 
 // A partner's phone sends texts made to break the renderer; the reader's app, the whole
 // app against the local stand-ins, must stay drawn and the conversation usable.
-
-const nknSeedOf = (user: SeededUser) =>
-  mnemonicToAccount(user.mnemonic, { addressIndex: 1 }).getHdKey().privateKey!;
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const inbound = (chat: Locator, text: string) =>
@@ -40,40 +36,26 @@ describe('hostile texts from a partner', () => {
 
   beforeAll(async () => {
     const urls = inject('stackUrls');
-    const config = inject('appConfig');
-    const seedUrls = { backend: urls.backend, faucet: urls.faucet, l2: urls.l2 };
+    const { urls: seedUrls, config } = stackSeed();
     const tag = Date.now().toString(36);
     [reader, bob] = await Promise.all([
       seedUser(seedUrls, `hostile-reader.${tag}@example.com`, `Reader ${tag}`),
       seedUser(seedUrls, `hostile-bob.${tag}@example.com`, `Bob ${tag}`),
     ]);
     // The reader holds one of Bob's keys, so the conversation's gate is open.
-    await fund(seedUrls, reader.ethAddr, '0.5');
-    const chain = trader(seedUrls, {
-      CONTRACT_ADDRESS: config.CONTRACT_ADDRESS,
-      L2_CHAIN_ID: config.L2_CHAIN_ID,
-    });
-    await chain.buy(reader, bob.ethAddr, 1000n);
-    bobPeer = await startNknPeer(urls.nkn, nknSeedOf(bob));
+    await holdKeys(seedUrls, config, [[reader, bob]]);
+    bobPeer = await startNknPeer(urls.nkn, nknSeedOf(bob.mnemonic));
     browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    // Every main-thread task over 50 ms, as the browser reports them.
-    await context.addInitScript(() => {
-      const tasks: number[] = [];
-      (window as unknown as LongTaskWindow).longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(inject('appUrl'));
-    await page.locator('[data-first-screen="ready"]').waitFor();
-    await signInAndRestoreWallet(page, reader);
+    page = await openAppSignedIn(browser, inject('appUrl'), reader, errors, (context) =>
+      // Every main-thread task over 50 ms, as the browser reports them.
+      context.addInitScript(() => {
+        const tasks: number[] = [];
+        (window as unknown as LongTaskWindow).longTasks = tasks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      }),
+    );
   });
 
   afterAll(async () => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { backendCall, logIn, registerConfirmed } from './backend_api';
 import { seedUser } from './social_seed';
-import { launchChromium, openPhonePage, signInFromWelcome, topPage } from './support';
+import { signInFromWelcome, topPage, setUpFreshPages } from './support';
 
 // Every screen a new device can land on, each opened first in a fresh browser context,
 // draws with its own stylesheet: one of that stylesheet's layout rules is in effect. A
@@ -11,28 +11,12 @@ import { launchChromium, openPhonePage, signInFromWelcome, topPage } from './sup
 const urls = () => inject('stackUrls') as { backend: string; faucet: string; l2: string };
 const password = 'correct horse 1';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await fetch(`${urls().backend}/__dev/fail`, { method: 'DELETE' });
-});
+const { freshPage } = setUpFreshPages(() => ({ backend: urls().backend, app: inject('appUrl') }));
 
 let accounts = 0;
 function newEmail(label: string): string {
   accounts += 1;
   return `first.${label}.${Date.now().toString(36)}.${accounts}@example.com`;
-}
-
-async function freshPage(): Promise<Page> {
-  const { page } = await openPhonePage(browser);
-  await page.goto(inject('appUrl'));
-  await page.locator('[data-first-screen="ready"]').waitFor();
-  return page;
 }
 
 /** A confirmed account with a name and no wallet, or with nothing at all. */

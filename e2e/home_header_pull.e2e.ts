@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, signInAndRestoreWallet, topPage } from './support';
+import {
+  launchChromium,
+  openApp,
+  openPhonePage,
+  pullDown,
+  signInAndRestoreWallet,
+  topPage,
+} from './support';
 import { fund, seedUser, trader, waitForIndexed, type SeededUser } from './social_seed';
 
 // Home's pull-down and the own-profile row that Home and the chat list share, in the built
@@ -23,21 +30,6 @@ async function openShellPage(name: 'Home'): Promise<Locator> {
   return page.locator(`[data-shell-page="${name}"]`);
 }
 
-/** Drags the list down from its top, as a finger pulling to refresh. */
-async function pullDown(scroller: Locator): Promise<void> {
-  await scroller.evaluate((element) => (element.scrollTop = 0));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(x, y + step * 25);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
-
 beforeAll(async () => {
   const stamp = Date.now().toString(36);
   me = await seedUser(urls(), `pull.mira.${stamp}@example.com`, `Mira ${stamp}`);
@@ -46,8 +38,7 @@ beforeAll(async () => {
   await waitForIndexed(urls(), [me.ethAddr]);
   browser = await launchChromium();
   ({ page, errors } = await openPhonePage(browser));
-  await page.goto(inject('appUrl'));
-  await page.locator('[data-first-screen="ready"]').waitFor();
+  await openApp(page, inject('appUrl'));
   await signInAndRestoreWallet(page, me);
 }, 180_000);
 
@@ -62,7 +53,7 @@ describe('Home pull-down and the own-profile row', () => {
     const holdings = `/api/v1/holdings/${me.ethAddr}/`;
     const before = await requestCount(holdings);
     expect(before).toBeGreaterThan(0);
-    await pullDown(home.locator('.home-list-scroller'));
+    await pullDown(page, home.locator('.home-list-scroller'));
     await expect.poll(() => requestCount(holdings), { timeout: 10_000 }).toBe(before + 1);
     // The indicator closes once that reload is through.
     const refresher = home.locator('ion-refresher');

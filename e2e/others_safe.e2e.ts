@@ -2,7 +2,14 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { backendCall, logIn, registerConfirmed } from './backend_api';
 import { seedUser } from './social_seed';
-import { launchChromium, openPhonePage, signInAndRestoreWallet, topPage } from './support';
+import {
+  launchChromium,
+  openApp,
+  openPhonePage,
+  signInAndRestoreWallet,
+  signInFromWelcome,
+  topPage,
+} from './support';
 
 // What other users control, in the production build against the local stand-ins: a
 // nickname typed with a zero-width space is saved without it (the stand-in refuses it
@@ -24,8 +31,7 @@ afterAll(async () => {
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openPhonePage(browser);
-  await opened.page.goto(inject('appUrl'));
-  await opened.page.locator('[data-first-screen="ready"]').waitFor();
+  await openApp(opened.page, inject('appUrl'));
   return opened;
 }
 
@@ -54,13 +60,7 @@ describe('a nickname with a zero-width character', () => {
 
   it('loses the character in the field as typed, and is saved without it', async () => {
     const { page, errors } = await open();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    const form = topPage(page);
-    await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-    await form.getByLabel('Email', { exact: true }).fill(email);
-    await form.getByRole('button', { name: 'Sign in' }).click();
-    await form.getByLabel('Password', { exact: true }).fill(password);
-    await form.getByRole('button', { name: 'Next' }).click();
+    await signInFromWelcome(page, { email, password });
 
     const profile = topPage(page);
     await profile.getByRole('heading', { name: 'SET UP ACCOUNT' }).waitFor();

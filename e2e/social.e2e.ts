@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage, screenshotSettled, topPage } from './support';
+import {
+  launchChromium,
+  openApp,
+  openPhonePage,
+  pullDown,
+  screenshotSettled,
+  topPage,
+} from './support';
 import { seedSocial, trader, waitForIndexed, type SocialSeed } from './social_seed';
 
 // The social screens in the production build against the local stand-ins, with 34 seeded
@@ -67,28 +74,12 @@ async function scrollToEnd(scroller: Locator): Promise<void> {
   });
 }
 
-/** Drags the list down from its top, as a finger pulling to refresh. */
-async function pullDown(scroller: Locator): Promise<void> {
-  await scroller.evaluate((element) => (element.scrollTop = 0));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(x, y + step * 25);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
-
 beforeAll(async () => {
   seed = await seedSocial(urls(), inject('appConfig') as never, 34);
   await waitForIndexed(urls(), [seed.me.ethAddr, ...seed.others.map((user) => user.ethAddr)]);
   browser = await launchChromium();
   ({ page, errors } = await openPhonePage(browser));
-  await page.goto(inject('appUrl'));
-  await page.locator('[data-first-screen="ready"]').waitFor();
+  await openApp(page, inject('appUrl'));
   // Sign in as the seeded user and restore its wallet from its words.
   await page.getByRole('button', { name: 'Sign in' }).click();
   const form = top();
@@ -164,7 +155,7 @@ describe('explore', () => {
   it('refreshes Top on a pull from its first row', async () => {
     const prefix = '/api/v1/explore/supply/top/';
     await clearRequests();
-    await pullDown(list('Top'));
+    await pullDown(page, list('Top'));
     await expect.poll(() => pages(prefix), { timeout: 10_000 }).toContain('0/30');
     // The refresh replaced the rows and load-more works again.
     await expect.poll(() => list('Top').getByTestId('no-more-data').count()).toBe(0);

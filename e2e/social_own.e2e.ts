@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   launchChromium,
+  openApp,
   openPhonePage,
   screenshotSettled,
   shellPageInView,
@@ -127,8 +128,7 @@ beforeAll(async () => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(inject('appUrl')).origin,
   });
-  await page.goto(inject('appUrl'));
-  await page.locator('[data-first-screen="ready"]').waitFor();
+  await openApp(page, inject('appUrl'));
   await signIn(me);
 }, 180_000);
 

@@ -11,6 +11,7 @@ import {
   type Address,
 } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAddress } from 'viem/accounts';
+import { inject } from 'vitest';
 import { backendCall, logIn, registerConfirmed } from './backend_api';
 
 // Seeds the stand-ins with users and trades for the social screens: accounts signed up
@@ -46,32 +47,61 @@ const tradeAbi = parseAbi([
   'function sharesSupply(address subject) view returns (uint256)',
 ]);
 
+/** The stand-ins' addresses and the chain settings that seeding needs, from the run's set-up. */
+export function stackSeed(): { urls: SeedUrls; config: SeedConfig } {
+  const { backend, faucet, l2 } = inject('stackUrls');
+  const { CONTRACT_ADDRESS, L2_CHAIN_ID } = inject('appConfig');
+  return { urls: { backend, faucet, l2 }, config: { CONTRACT_ADDRESS, L2_CHAIN_ID } };
+}
+
+/** The NKN seed of a mnemonic, as the app derives it (the second key). */
+export const nknSeedOf = (mnemonic: string): Uint8Array =>
+  mnemonicToAccount(mnemonic, { addressIndex: 1 }).getHdKey().privateKey!;
+
 /** The wallet's two keys as the app derives them: index 0 for ETH, index 1 for NKN. */
 export function walletOf(mnemonic: string): { ethAddr: Address; nknAddr: string } {
   const eth = mnemonicToAccount(mnemonic, { addressIndex: 0 });
-  const nknSeed = mnemonicToAccount(mnemonic, { addressIndex: 1 }).getHdKey().privateKey!;
-  return { ethAddr: eth.address, nknAddr: bytesToHex(ed25519.getPublicKey(nknSeed)).slice(2) };
+  return {
+    ethAddr: eth.address,
+    nknAddr: bytesToHex(ed25519.getPublicKey(nknSeedOf(mnemonic))).slice(2),
+  };
+}
+
+/**
+ * A confirmed account with a profile and a wallet, made over the backend's HTTP API;
+ * gives the account's token.
+ */
+export async function createAccount(
+  backend: string,
+  account: {
+    email: string;
+    password: string;
+    profile: Record<string, unknown>;
+    wallet: { ethAddr: string; nknAddr: string };
+  },
+): Promise<string> {
+  await registerConfirmed(backend, account.email, account.password);
+  const token = await logIn(backend, account.email, account.password);
+  await backendCall(backend, 'PUT', '/api/v1/user/data', account.profile, token);
+  await backendCall(
+    backend,
+    'PUT',
+    '/api/v1/user/wallet',
+    { eth_addr: account.wallet.ethAddr, nkn_addr: account.wallet.nknAddr },
+    token,
+  );
+  return token;
 }
 
 export async function seedUser(urls: SeedUrls, email: string, name: string): Promise<SeededUser> {
-  await registerConfirmed(urls.backend, email, password);
-  const token = await logIn(urls.backend, email, password);
-  await backendCall(
-    urls.backend,
-    'PUT',
-    '/api/v1/user/data',
-    { name, avatar: null, avatar_type: null },
-    token,
-  );
   const mnemonic = generateMnemonic(wordlist);
   const wallet = walletOf(mnemonic);
-  await backendCall(
-    urls.backend,
-    'PUT',
-    '/api/v1/user/wallet',
-    { eth_addr: wallet.ethAddr, nkn_addr: wallet.nknAddr },
-    token,
-  );
+  const token = await createAccount(urls.backend, {
+    email,
+    password,
+    profile: { name, avatar: null, avatar_type: null },
+    wallet,
+  });
   return { email, password, name, mnemonic, ...wallet, token };
 }
 
@@ -131,6 +161,21 @@ export function trader(urls: SeedUrls, config: SeedConfig): Trader {
         args: [subject],
       }),
   };
+}
+
+/**
+ * Each buyer, funded with 0.5 ETH once, buys one key of its subject, in the given order,
+ * so the buyer's conversation with the subject is open.
+ */
+export async function holdKeys(
+  urls: SeedUrls,
+  config: SeedConfig,
+  buys: readonly (readonly [buyer: SeededUser, subject: SeededUser])[],
+): Promise<void> {
+  const buyers = [...new Set(buys.map(([buyer]) => buyer))];
+  for (const buyer of buyers) await fund(urls, buyer.ethAddr, '0.5');
+  const chain = trader(urls, config);
+  for (const [buyer, subject] of buys) await chain.buy(buyer, subject.ethAddr, 1000n);
 }
 
 const firstNames = [

@@ -7,10 +7,12 @@ import { extname, join, normalize, resolve } from 'node:path';
 import {
   chromium,
   type Browser,
+  type BrowserContext,
   type ConsoleMessage,
   type Locator,
   type Page,
 } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser. */
 export function chromiumPath(): string {
@@ -164,28 +166,6 @@ export async function shellPageInView(page: Page): Promise<string | null> {
   });
 }
 
-/**
- * Signs in from the welcome screen and restores the account's wallet from its words,
- * ending in the shell.
- */
-export async function signInAndRestoreWallet(
-  page: Page,
-  user: { email: string; password: string; mnemonic: string },
-): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = topPage(page);
-  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-  await form.getByLabel('Email', { exact: true }).fill(user.email);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await form.getByLabel('Password', { exact: true }).fill(user.password);
-  await form.getByRole('button', { name: 'Next' }).click();
-  const restore = topPage(page);
-  await restore.getByText('Please input your mnemonic to restore wallet.').waitFor();
-  await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(user.mnemonic);
-  await restore.getByRole('button', { name: 'Restore wallet' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
-}
-
 /** Signs in from the welcome screen with the e-mail and password steps; nothing more. */
 export async function signInFromWelcome(
   page: Page,
@@ -197,5 +177,92 @@ export async function signInFromWelcome(
   await form.getByLabel('Email', { exact: true }).fill(user.email);
   await form.getByRole('button', { name: 'Sign in' }).click();
   await form.getByLabel('Password', { exact: true }).fill(user.password);
-  await form.getByRole('button', { name: 'Next' }).click();
+  await form.getByRole('button', { name: 'Next', exact: true }).click();
+}
+
+/**
+ * Signs in from the welcome screen and restores the account's wallet from its words,
+ * ending in the shell.
+ */
+export async function signInAndRestoreWallet(
+  page: Page,
+  user: { email: string; password: string; mnemonic: string },
+): Promise<void> {
+  await signInFromWelcome(page, user);
+  const restore = topPage(page);
+  await restore.getByText('Please input your mnemonic to restore wallet.').waitFor();
+  await restore.getByRole('textbox', { name: 'Mnemonic' }).fill(user.mnemonic);
+  await restore.getByRole('button', { name: 'Restore wallet' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+}
+
+/** Loads the app into `page` and waits for its first screen. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-first-screen="ready"]').waitFor();
+}
+
+/**
+ * The app in a phone-sized context of its own, signed in as `user` with the wallet
+ * restored; page errors go to `errors`. `prepare` runs on the context before the page opens.
+ */
+export async function openAppSignedIn(
+  browser: Browser,
+  url: string,
+  user: { email: string; password: string; mnemonic: string },
+  errors: string[],
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await prepare?.(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openApp(page, url);
+  await signInAndRestoreWallet(page, user);
+  return page;
+}
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+export async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((element) => (element.scrollTop = 0));
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(x, y + step * 25);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/**
+ * One browser for the enclosing suite, where each fresh page is a new phone context with
+ * the app's first screen loaded; the backend's injected failures are cleared after each test.
+ */
+export function setUpFreshPages(urls: () => { backend: string; app: string }): {
+  freshPage(): Promise<Page>;
+} {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await fetch(`${urls().backend}/__dev/fail`, { method: 'DELETE' });
+  });
+  return {
+    async freshPage() {
+      const { page } = await openPhonePage(browser!);
+      await openApp(page, urls().app);
+      return page;
+    },
+  };
 }

@@ -1,39 +1,19 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { generateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
-import { mnemonicToAccount } from 'viem/accounts';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { accountIndex, devAccount } from '../devstack/chain/accounts';
 import { holdMining, resumeMining } from '../devstack/chain/rpc';
-import {
-  buildTestPage,
-  launchChromium,
-  openPhonePage,
-  screenshotSettled,
-  serveStatic,
-} from './support';
-import { backendCall, logIn, registerConfirmed } from './backend_api';
+import { openPhonePage, screenshotSettled } from './support';
+import { backendCall } from './backend_api';
+import { setUpTradePage, type TradePageWindow } from './trade_page_driver';
 
 // The buy/sell dialog against the local chain and the backend stand-in: a signed-in user
 // with funds buys one key of another user, sells it back, and cannot buy beyond the
 // balance. The page signs in through the app's own session code with a known mnemonic.
 
 const shots = process.env.TRADE_SHOTS_DIR ?? '/tmp/shots';
-const password = 'Secret-passw0rd';
-
-interface TradePageWindow {
-  tradePage: {
-    ready: Promise<void>;
-    signIn(email: string, password: string, mnemonic: string): Promise<string | null>;
-    open(subject: string, supply: string | null, options?: Record<string, unknown>): void;
-    results: (true | null)[];
-    chatCalls: string[][];
-  };
-}
 
 const tradeAbi = parseAbi([
   'function sharesBalance(address subject, address holder) view returns (uint256)',
@@ -52,60 +32,16 @@ async function rpc<T>(url: string, method: string, params: unknown[]): Promise<T
   return reply.result as T;
 }
 
-/** A confirmed account with a name and a wallet, made over the backend's HTTP API. */
-async function createAccount(
-  backend: string,
-  email: string,
-  name: string,
-  ethAddr: string,
-  nknAddr: string,
-): Promise<void> {
-  await registerConfirmed(backend, email, password);
-  const token = await logIn(backend, email, password);
-  await backendCall(backend, 'PUT', '/api/v1/user/data', { name }, token);
-  await backendCall(
-    backend,
-    'PUT',
-    '/api/v1/user/wallet',
-    { eth_addr: ethAddr, nkn_addr: nknAddr },
-    token,
-  );
-}
-
 describe('buy/sell dialog', () => {
-  let browser: Browser;
-  let server: { url: string; close(): Promise<void> };
-  let outDir: string;
   let page: Page;
   let errors: string[];
   let sentTransactions: number;
   const urls = inject('stackUrls');
-  const suffix = randomBytes(4).toString('hex');
-  const buyerMnemonic = generateMnemonic(wordlist);
-  const buyer = mnemonicToAccount(buyerMnemonic).address;
-  const subject = mnemonicToAccount(generateMnemonic(wordlist)).address;
-  const subjectNkn = randomBytes(32).toString('hex');
+  const rig = setUpTradePage({ subject: 'alice', buyer: 'bob' });
+  const { buyer, subject, subjectNkn } = rig;
 
-  beforeAll(async () => {
-    outDir = await buildTestPage('trade_page');
-    server = await serveStatic(outDir, inject('appConfig'));
-    browser = await launchChromium();
+  beforeAll(() => {
     mkdirSync(shots, { recursive: true });
-    await createAccount(urls.backend, `alice-${suffix}@example.org`, 'alice', subject, subjectNkn);
-    await createAccount(
-      urls.backend,
-      `bob-${suffix}@example.org`,
-      'bob',
-      buyer,
-      randomBytes(32).toString('hex'),
-    );
-    await backendCall(urls.faucet, 'POST', '/fund', { address: buyer, eth: '0.01' });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
   const sheet = (): Locator => page.getByRole('dialog');
@@ -177,7 +113,7 @@ describe('buy/sell dialog', () => {
   };
 
   it('signs the user in with the known mnemonic', async () => {
-    ({ page, errors } = await openPhonePage(browser));
+    ({ page, errors } = await openPhonePage(rig.browser));
     page.on('request', (request) => {
       if (
         request.url().startsWith(urls.l2) &&
@@ -186,16 +122,7 @@ describe('buy/sell dialog', () => {
         sentTransactions += 1;
     });
     sentTransactions = 0;
-    await page.goto(server.url);
-    await page.getByRole('heading', { name: 'Trade page' }).waitFor();
-    const address = await page.evaluate(
-      async ([email, secret, mnemonic]) => {
-        const tradePage = (window as unknown as TradePageWindow).tradePage;
-        await tradePage.ready;
-        return tradePage.signIn(email, secret, mnemonic);
-      },
-      [`bob-${suffix}@example.org`, password, buyerMnemonic] as const,
-    );
+    const address = await rig.signInBuyer(page);
     expect(address?.toLowerCase()).toBe(buyer.toLowerCase());
   });
 

@@ -1,102 +1,38 @@
-import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { generateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { decodeFunctionResult, encodeFunctionData, parseAbi } from 'viem';
-import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { holdMining, resumeMining } from '../devstack/chain/rpc';
-import { backendCall, logIn, registerConfirmed } from './backend_api';
-import { buildTestPage, launchChromium, openPhonePage, serveStatic } from './support';
+import { backendCall } from './backend_api';
+import { openPhonePage } from './support';
+import { setUpTradePage, type TradePageWindow } from './trade_page_driver';
 
 // A buy that is mined only after the dialog's quick receipt wait (shortened here to a
 // second and a half) is still a buy: the open sheet keeps its spinner and then shows the
 // trade complete, and a dismissed sheet's trade still tells the chat; the holding lands
 // on the chain and in the backend either way, and no error is shown.
 
-const password = 'Secret-passw0rd';
 const receiptWaitMs = 1500;
-
-interface TradePageWindow {
-  tradePage: {
-    ready: Promise<void>;
-    signIn(email: string, password: string, mnemonic: string): Promise<string | null>;
-    open(subject: string, supply: string | null, options?: Record<string, unknown>): void;
-    results: (true | null)[];
-    chatCalls: string[][];
-  };
-}
 
 const tradeAbi = parseAbi([
   'function sharesBalance(address subject, address holder) view returns (uint256)',
 ]);
 
-async function createAccount(
-  backend: string,
-  email: string,
-  name: string,
-  ethAddr: string,
-  nknAddr: string,
-): Promise<void> {
-  await registerConfirmed(backend, email, password);
-  const token = await logIn(backend, email, password);
-  await backendCall(backend, 'PUT', '/api/v1/user/data', { name }, token);
-  await backendCall(
-    backend,
-    'PUT',
-    '/api/v1/user/wallet',
-    { eth_addr: ethAddr, nkn_addr: nknAddr },
-    token,
-  );
-}
-
 describe('a trade mined after the receipt wait', () => {
-  let browser: Browser;
-  let server: { url: string; close(): Promise<void> };
-  let outDir: string;
   let page: Page;
   let errors: string[];
   const urls = inject('stackUrls');
-  const suffix = randomBytes(4).toString('hex');
-  const buyerMnemonic = generateMnemonic(wordlist);
-  const buyer = mnemonicToAccount(buyerMnemonic).address;
-  const subject = mnemonicToAccount(generateMnemonic(wordlist)).address;
-  const subjectNkn = randomBytes(32).toString('hex');
+  const rig = setUpTradePage({ subject: 'lena', buyer: 'otto' });
+  const { buyer, subject, subjectNkn } = rig;
 
   beforeAll(async () => {
-    outDir = await buildTestPage('trade_page');
-    server = await serveStatic(outDir, inject('appConfig'));
-    browser = await launchChromium();
-    await createAccount(urls.backend, `lena-${suffix}@example.org`, 'lena', subject, subjectNkn);
-    await createAccount(
-      urls.backend,
-      `otto-${suffix}@example.org`,
-      'otto',
-      buyer,
-      randomBytes(32).toString('hex'),
-    );
-    await backendCall(urls.faucet, 'POST', '/fund', { address: buyer, eth: '0.01' });
-    ({ page, errors } = await openPhonePage(browser));
-    await page.goto(server.url);
-    await page.getByRole('heading', { name: 'Trade page' }).waitFor();
-    const address = await page.evaluate(
-      async ([email, secret, mnemonic]) => {
-        const tradePage = (window as unknown as TradePageWindow).tradePage;
-        await tradePage.ready;
-        return tradePage.signIn(email, secret, mnemonic);
-      },
-      [`otto-${suffix}@example.org`, password, buyerMnemonic] as const,
-    );
+    ({ page, errors } = await openPhonePage(rig.browser));
+    const address = await rig.signInBuyer(page);
     expect(address?.toLowerCase()).toBe(buyer.toLowerCase());
   });
 
   afterAll(async () => {
     // Never leave the shared chain held for the files that run next.
     await resumeMining(urls.l2).catch(() => undefined);
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
   const sheet = (): Locator => page.getByRole('dialog');

@@ -14,6 +14,7 @@ import {
   screenshotSettled,
   serveStatic,
   shellPageInView,
+  signInFromWelcome,
   topPage,
 } from './support';
 import { backendCall, logIn, registerConfirmed } from './backend_api';
@@ -91,13 +92,7 @@ async function allowClipboard(page: Page, url: string): Promise<void> {
 }
 
 async function signInInApp(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = topPage(page);
-  await form.getByRole('heading', { name: 'SIGN IN' }).waitFor();
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await form.getByLabel('Password', { exact: true }).fill(password);
-  await form.getByRole('button', { name: 'Next' }).click();
+  await signInFromWelcome(page, { email, password });
 }
 
 /** The back action is refused: the page stays on show. */

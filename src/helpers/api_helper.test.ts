@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../common/locator';
-import { createConfirmedAccount, startTestBackend } from '../../devstack/backend/test_support';
 import { S } from '../generated/l10n';
 import { Transaction } from '../model/transaction';
 import { UserData } from '../model/user_data';
 import { ApiHelper, RefusedReplyError, tokenLifetimeMs, UnreadableRecordError } from './api_helper';
 import { isConnectionError, isNoReplyError, NoReplyError } from './http_client';
 import { errorPresenter } from './http_error';
+import { alice, aliceAccount, bob, bobAccount, setUpTestBackend } from '../test/test_backend';
 import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from '../test/session_setup';
 
 const dialogs = { errorShow: vi.fn(), toastShow: vi.fn() };
@@ -17,26 +17,8 @@ vi.spyOn(errorPresenter, 'showToast').mockImplementation(async (text) => {
   dialogs.toastShow(text);
 });
 
-type Backend = Awaited<ReturnType<typeof startTestBackend>>;
-let backend: Backend;
+const backend = setUpTestBackend([aliceAccount, bobAccount]);
 const texts = new S();
-const alice = { eth: '0x1111111111111111111111111111111111111111', nkn: 'a'.repeat(64) };
-const bob = { eth: '0x2222222222222222222222222222222222222222', nkn: 'b'.repeat(64) };
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  await createConfirmedAccount(backend, 'alice@example.com', 'alice-pw', {
-    name: 'Alice',
-    ethAddr: alice.eth,
-    nknAddr: alice.nkn,
-  });
-  await createConfirmedAccount(backend, 'bob@example.com', 'bob-pw', {
-    name: 'Bob',
-    ethAddr: bob.eth,
-    nknAddr: bob.nkn,
-  });
-});
-afterAll(() => backend.stop());
 
 let session: SessionSetup;
 let store: MemoryStore;
@@ -45,10 +27,15 @@ beforeEach(async () => {
   resetTasks();
   dialogs.errorShow.mockClear();
   dialogs.toastShow.mockClear();
-  backend.clearFailures();
-  backend.clearRequests();
+  backend().clearFailures();
+  backend().clearRequests();
   store = new MemoryStore();
-  session = await setUpSession({ url: backend.url, appId: backend.appId, store, timeoutMs: 1000 });
+  session = await setUpSession({
+    url: backend().url,
+    appId: backend().appId,
+    store,
+    timeoutMs: 1000,
+  });
 });
 afterEach(() => resetTasks());
 
@@ -57,7 +44,7 @@ function lastRequest(): {
   query: Record<string, string>;
   authorization: string | null;
 } {
-  const requests = backend.requests();
+  const requests = backend().requests();
   const last = requests.at(-1);
   if (!last) throw new Error('no request reached the backend');
   return last;
@@ -132,21 +119,21 @@ describe('paths and query parameters', () => {
 
   it('gives the avatar address without a request', () => {
     expect(session.api.generateAvatar('Ann Lee/2')).toBe(
-      `${backend.url}/api/v1/avatar/Ann%20Lee%2F2/100/retro`,
+      `${backend().url}/api/v1/avatar/Ann%20Lee%2F2/100/retro`,
     );
-    expect(backend.requests()).toHaveLength(0);
+    expect(backend().requests()).toHaveLength(0);
   });
 });
 
 describe('reply bodies', () => {
   it('answers existEmail true only for the JSON value true', async () => {
     expect(await session.api.existEmail('alice@example.com')).toBe(true);
-    backend.fail({ path: '/api/v1/exist/email/alice%40example.com', status: 200, body: 'true' });
+    backend().fail({ path: '/api/v1/exist/email/alice%40example.com', status: 200, body: 'true' });
     expect(await session.api.existEmail('alice@example.com')).toBe(false);
   });
 
   it('reads holder pages and user lists into records', async () => {
-    backend.recordTrade({
+    backend().recordTrade({
       transactionHash: '0xt1',
       trader: bob.eth,
       subject: alice.eth,
@@ -172,7 +159,7 @@ describe('reply bodies', () => {
   });
 
   it('keeps integers beyond 2^53 in a JSON reply exact', async () => {
-    backend.fail({
+    backend().fail({
       path: `/api/v1/explore/trade/${alice.eth}/0/30`,
       status: 200,
       contentType: 'application/json',
@@ -184,8 +171,8 @@ describe('reply bodies', () => {
 
   it('gives nothing for an empty own record but the empty text for the extension data', async () => {
     await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
-    backend.fail({ path: '/api/v1/user/my_data', status: 200, body: '' });
-    backend.fail({ path: '/api/v1/user/my_extension_data', status: 200, body: '' });
+    backend().fail({ path: '/api/v1/user/my_data', status: 200, body: '' });
+    backend().fail({ path: '/api/v1/user/my_extension_data', status: 200, body: '' });
     expect(await session.api.getMyUserData()).toBeNull();
     expect(await session.api.getMyExtensionUserData()).toBe('');
   });
@@ -194,13 +181,13 @@ describe('reply bodies', () => {
     await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
     const list = await session.api.getMyChatList();
     expect(Array.isArray(list) && list.every((item) => typeof item === 'string')).toBe(true);
-    backend.fail({ path: '/api/v1/user/my_chat_list', status: 200, body: [1, 2] });
+    backend().fail({ path: '/api/v1/user/my_chat_list', status: 200, body: [1, 2] });
     await expect(session.api.getMyChatList()).rejects.toThrow(TypeError);
   });
 });
 
 async function backendToken(email: string, password: string): Promise<string> {
-  const reply = await fetch(`${backend.url}/api/v1/login`, {
+  const reply = await fetch(`${backend().url}/api/v1/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
@@ -212,7 +199,7 @@ describe('header styles', () => {
   it('sends nothing from a gated method without a token', async () => {
     expect(await session.api.getMyChatList()).toBeNull();
     expect(await session.api.sendNotification(alice.nkn)).toBe(false);
-    expect(backend.requests()).toHaveLength(0);
+    expect(backend().requests()).toHaveLength(0);
   });
 
   it('sends "Bearer null" from an always-style method without a token, and the 401 signs out', async () => {
@@ -343,9 +330,9 @@ describe('request bodies', () => {
   ] as const)('%s', async (_name, call, [method, path, query], body, header, result) => {
     const token = await backendToken('alice@example.com', 'alice-pw');
     await session.api.setAccessToken(token);
-    backend.clearRequests();
+    backend().clearRequests();
     expect(await call(session.api)).toEqual(result);
-    const requests = backend.requests();
+    const requests = backend().requests();
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ method, path, query, body });
     expect(requests[0].authorization).toBe(header === 'token' ? `Bearer ${token}` : null);
@@ -356,7 +343,7 @@ describe('error replies', () => {
   it('signs out on a 401, removing the stored token', async () => {
     await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
     authProvider.login();
-    backend.fail({ path: '/api/v1/user/my_data', status: 401 });
+    backend().fail({ path: '/api/v1/user/my_data', status: 401 });
     expect(await session.api.getMyUserData()).toBeNull();
     expect(authProvider.isLogin).toBe(false);
     expect(session.disconnect).toHaveBeenCalled();
@@ -372,7 +359,7 @@ describe('error replies', () => {
     ['Email already registered', 'Email already registered'],
     ['wallet already registered', 'wallet already registered'],
   ])('shows the 409 "%s" as %j', async (error, shown) => {
-    backend.fail({ path: '/api/v1/login', status: 409, body: { error } });
+    backend().fail({ path: '/api/v1/login', status: 409, body: { error } });
     await expect(session.api.login('x@example.com', 'pw')).rejects.toThrow();
     expect(dialogs.errorShow).toHaveBeenCalledExactlyOnceWith(shown);
   });
@@ -397,14 +384,14 @@ describe('error replies', () => {
     ])('throws for %s', async (_name, rule) => {
       await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
       authProvider.login();
-      backend.fail({ path: '/api/v1/user/my_data', ...rule });
+      backend().fail({ path: '/api/v1/user/my_data', ...rule });
       await expect(session.api.getMyUserData()).rejects.toThrow(UnreadableRecordError);
       expect(authProvider.isLogin).toBe(true);
     });
 
     it('still reads the record after such a failure has passed', async () => {
       await session.api.setAccessToken(await backendToken('alice@example.com', 'alice-pw'));
-      backend.fail({ path: '/api/v1/user/my_data', status: 500, times: 1 });
+      backend().fail({ path: '/api/v1/user/my_data', status: 500, times: 1 });
       await expect(session.api.getMyUserData()).rejects.toThrow(UnreadableRecordError);
       expect(await session.api.getMyUserData()).toMatchObject({
         name: 'Alice',
@@ -418,7 +405,7 @@ describe('error replies', () => {
       'throws the status %i the mapping shows nothing for',
       async (status) => {
         await session.api.setAccessToken(await backendToken('bob@example.com', 'bob-pw'));
-        backend.fail({ path: '/api/v1/user/data', method: 'PUT', status });
+        backend().fail({ path: '/api/v1/user/data', method: 'PUT', status });
         const failure = await session.api.setUserData('a', 'Bob').catch((error: unknown) => error);
         expect(failure).toBeInstanceOf(RefusedReplyError);
         expect((failure as RefusedReplyError).status).toBe(status);
@@ -428,7 +415,7 @@ describe('error replies', () => {
 
     it('gives no data after a 409, whose dialog is shown', async () => {
       await session.api.setAccessToken(await backendToken('bob@example.com', 'bob-pw'));
-      backend.fail({
+      backend().fail({
         path: '/api/v1/user/data',
         method: 'PUT',
         status: 409,
@@ -440,7 +427,7 @@ describe('error replies', () => {
   });
 
   it('shows nothing for a 500 and yields no data', async () => {
-    backend.fail({ path: '/api/v1/user/new/0/30', status: 500 });
+    backend().fail({ path: '/api/v1/user/new/0/30', status: 500 });
     expect(await session.api.getUsersNew(30, 0)).toBeNull();
     expect(dialogs.errorShow).not.toHaveBeenCalled();
     expect(await session.api.getUsersData('0x9999999999999999999999999999999999999999')).toBeNull();
@@ -450,7 +437,7 @@ describe('error replies', () => {
 
 describe('failures without a reply', () => {
   it('raises the no-reply kind on a time-out', async () => {
-    backend.fail({ path: '/api/v1/user/new/0/30', delayMs: 3000 });
+    backend().fail({ path: '/api/v1/user/new/0/30', delayMs: 3000 });
     const failure = await session.api.getUsersNew(30, 0).catch((error: unknown) => error);
     expect(isNoReplyError(failure)).toBe(true);
     expect((failure as NoReplyError).kind).toBe('timeout');
@@ -459,7 +446,7 @@ describe('failures without a reply', () => {
   });
 
   it('raises the connection kind for a dropped reply and for a closed port', async () => {
-    backend.fail({ path: '/api/v1/user/new/0/30', drop: true });
+    backend().fail({ path: '/api/v1/user/new/0/30', drop: true });
     const dropped = await session.api.getUsersNew(30, 0).catch((error: unknown) => error);
     expect(isConnectionError(dropped)).toBe(true);
     const offline = new ApiHelper({ baseUrl: 'http://127.0.0.1:9', store });
@@ -474,20 +461,20 @@ describe('token record', () => {
       get: (key: string) => store.get(key),
       set: (key: string, value: string) => store.set(key, value),
     };
-    const api = new ApiHelper({ baseUrl: backend.url, store: overwriteOnly });
+    const api = new ApiHelper({ baseUrl: backend().url, store: overwriteOnly });
     await api.setAccessToken('token-2');
     await api.removeAccessToken();
     expect(await store.get('ACCESS_TOKEN')).toBe('');
     expect(await api.getAccessToken()).toBeNull();
     expect(await api.getMyUserData()).toBeNull();
-    expect(backend.requests()).toHaveLength(0);
+    expect(backend().requests()).toHaveLength(0);
   });
 
   it('is valid up to its expiry millisecond and signs out one millisecond later', async () => {
     let now = 1_000_000;
     const timed = await setUpSession({
-      url: backend.url,
-      appId: backend.appId,
+      url: backend().url,
+      appId: backend().appId,
       store,
       now: () => now,
     });

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createConfirmedAccount, startTestBackend } from '../../devstack/backend/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHelper, RefusedPageError } from './api_helper';
 import { errorPresenter } from './http_error';
+import { alice, aliceAccount, setUpTestBackend } from '../test/test_backend';
 import { MemoryStore, resetTasks, setUpSession, type SessionSetup } from '../test/session_setup';
 
 // The pages Home and the search keep showing: an error reply must not read as an empty page.
@@ -10,28 +10,16 @@ const dialogs = vi
   .spyOn(errorPresenter, 'showErrorDialog')
   .mockImplementation(async () => undefined);
 
-type Backend = Awaited<ReturnType<typeof startTestBackend>>;
-let backend: Backend;
+const backend = setUpTestBackend([aliceAccount]);
 let session: SessionSetup;
-const alice = { eth: '0x1111111111111111111111111111111111111111', nkn: 'a'.repeat(64) };
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  await createConfirmedAccount(backend, 'alice@example.com', 'alice-pw', {
-    name: 'Alice',
-    ethAddr: alice.eth,
-    nknAddr: alice.nkn,
-  });
-});
-afterAll(() => backend.stop());
 
 beforeEach(async () => {
   resetTasks();
   dialogs.mockClear();
-  backend.clearFailures();
+  backend().clearFailures();
   session = await setUpSession({
-    url: backend.url,
-    appId: backend.appId,
+    url: backend().url,
+    appId: backend().appId,
     store: new MemoryStore(),
     timeoutMs: 1000,
   });
@@ -62,7 +50,7 @@ describe('list pages that a screen keeps showing', () => {
       [500, 503, 400].map((status) => [name, status, path, call] as const),
     ),
   )('%s answered with %i throws, shows no dialog', async (_name, status, path, call) => {
-    backend.fail({ path, status });
+    backend().fail({ path, status });
     const failure = call(session.api);
     await expect(failure).rejects.toBeInstanceOf(RefusedPageError);
     await expect(failure).rejects.toMatchObject({ status });
@@ -70,8 +58,8 @@ describe('list pages that a screen keeps showing', () => {
   });
 
   it('other callers of the holder and holding pages still get no data for an error reply', async () => {
-    backend.fail({ path: `/api/v1/holders/${alice.eth}/0/30`, status: 500 });
-    backend.fail({ path: `/api/v1/holdings/${alice.eth}/0/30`, status: 500 });
+    backend().fail({ path: `/api/v1/holders/${alice.eth}/0/30`, status: 500 });
+    backend().fail({ path: `/api/v1/holdings/${alice.eth}/0/30`, status: 500 });
     expect(await session.api.getHolders(alice.eth)).toBeNull();
     expect(await session.api.getHoldings(alice.eth)).toBeNull();
   });

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParallelQueue } from './parallel_queue';
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../test/deferred';
 
 describe('ParallelQueue', () => {
   it('runs jobs one at a time in order, each adder resuming before the next job starts', async () => {

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../utils/toast';
-import { Client } from '../../nkn/client';
 import { hexEncode } from '../../utils/hex';
 import { setConnectivityPlatform, type ConnectivityStatus } from '../../platform/connectivity';
 import { setIdentityLockPlatform, webLocks, type ReleaseLock } from '../../platform/identity_lock';
-import { PlatformException, nknClientChannel, setNknPlatform } from '../../nkn/channels';
-import { Providers } from '../../providers/providers';
-import { FakeNknPlatform } from '../../test/nkn_fake';
+import { PlatformException, nknClientChannel } from '../../nkn/channels';
+import { until, setUpChatService } from '../../test/chat_service_setup';
 import { FakeWebLocks } from '../../test/web_locks_fake';
-import { apiHelper, chat, chatProvider, setupProvider } from '../locator';
-import { setupForTests } from '../../test/locator';
+import { chat, chatProvider } from '../locator';
 import { reconnectingText } from './chat';
 import { ed25519 } from '@noble/curves/ed25519.js';
-import Dexie from 'dexie';
-import { IDBFactory } from 'fake-indexeddb';
 
 // The chat service over the in-process NKN fake and fake-indexeddb, with fake timers for
 // its 1 s, 3 s and 8 s waits. Connect events are sent by hand.
@@ -23,27 +18,17 @@ const seedB = new Uint8Array(32).fill(0x0b);
 const addressOf = (seed: Uint8Array) => hexEncode(ed25519.getPublicKey(seed));
 const partner = 'cd'.repeat(32);
 
-let fake: FakeNknPlatform;
 let seed: Uint8Array | null;
 let connectivityListeners: Array<(status: ConnectivityStatus) => void>;
-let notifications: string[];
 
-/** Lets IndexedDB and WebCrypto work (real macrotasks) until the check holds. */
-async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = performance.now() + 10_000;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error(`${what} never came`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-const creates = () => fake.callsOf(nknClientChannel, 'create').length;
+const creates = () => rig.fake.callsOf(nknClientChannel, 'create').length;
 const textsSent = () =>
-  fake.callsOf(nknClientChannel, 'sendText').filter((args) => String(args.data).includes('"text"'))
-    .length;
+  rig.fake
+    .callsOf(nknClientChannel, 'sendText')
+    .filter((args) => String(args.data).includes('"text"')).length;
 
 function connectEvent(address = chat.client!.address, rpcServers: string[] = []): void {
-  fake.emitEvent({ _id: address, event: 'onConnect', node: null, rpcServers });
+  rig.fake.emitEvent({ _id: address, event: 'onConnect', node: null, rpcServers });
 }
 
 async function connected(): Promise<void> {
@@ -51,24 +36,14 @@ async function connected(): Promise<void> {
   await until(() => chat.client !== null, 'the NKN client');
 }
 
+const rig = setUpChatService({
+  seed: () => seed,
+  databaseKey: async () => new Uint8Array(64).fill(5),
+});
+const { notifications } = rig;
+
 beforeEach(() => {
-  // Every test starts with no chat databases.
-  Dexie.dependencies.indexedDB = new IDBFactory();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  fake = new FakeNknPlatform();
-  fake.autoConnect = false;
-  setNknPlatform(fake);
-  Client.install();
-  setupForTests();
-  setupProvider(new Providers());
   seed = seedA;
-  vi.spyOn(chat.userLocalStorage, 'getNknSeed').mockImplementation(async () => seed);
-  vi.spyOn(chat.secureStorage, 'getDatabaseKey').mockResolvedValue(new Uint8Array(64).fill(5));
-  notifications = [];
-  vi.spyOn(apiHelper, 'sendNotification').mockImplementation(async (to) => {
-    notifications.push(to);
-    return true;
-  });
   connectivityListeners = [];
   setConnectivityPlatform({
     addListener: async (listener) => {
@@ -76,15 +51,6 @@ beforeEach(() => {
       return { remove: async () => void connectivityListeners.splice(0) };
     },
   });
-  Toast.reset();
-});
-
-afterEach(async () => {
-  await chat.disconnect();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setNknPlatform(null);
-  setConnectivityPlatform(null);
 });
 
 describe('connect', () => {
@@ -107,7 +73,7 @@ describe('connect', () => {
   });
 
   it('retries a failing client creation every 3 s and stops at sign-out', async () => {
-    fake.setHandler(nknClientChannel, 'create', () => {
+    rig.fake.setHandler(nknClientChannel, 'create', () => {
       throw new PlatformException('CONNECT_FAILED', 'no node');
     });
     void chat.connect();
@@ -127,10 +93,10 @@ describe('connect', () => {
 
   it('lets a send that fails during the attempts join them instead of starting more', async () => {
     let fail = true;
-    fake.setHandler(nknClientChannel, 'create', async (args) => {
+    rig.fake.setHandler(nknClientChannel, 'create', async (args) => {
       if (fail) throw new PlatformException('CONNECT_FAILED', 'no node');
-      fake.setHandler(nknClientChannel, 'create', null);
-      return fake.invoke(nknClientChannel, 'create', args);
+      rig.fake.setHandler(nknClientChannel, 'create', null);
+      return rig.fake.invoke(nknClientChannel, 'create', args);
     });
     void chat.connect();
     await until(() => creates() === 1, 'the first attempt');
@@ -146,37 +112,37 @@ describe('connect', () => {
     await until(() => chat.client !== null, 'the client');
     await vi.advanceTimersByTimeAsync(10_000);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(fake.liveClients()).toEqual([addressOf(seedA)]);
+    expect(rig.fake.liveClients()).toEqual([addressOf(seedA)]);
     expect(creates()).toBe(4);
   });
 
   it('closes a client that comes after the sign-out it belonged to', async () => {
     let release!: () => void;
-    fake.setHandler(nknClientChannel, 'create', async (args) => {
+    rig.fake.setHandler(nknClientChannel, 'create', async (args) => {
       await new Promise<void>((resolve) => (release = resolve));
-      fake.setHandler(nknClientChannel, 'create', null);
-      return fake.invoke(nknClientChannel, 'create', args);
+      rig.fake.setHandler(nknClientChannel, 'create', null);
+      return rig.fake.invoke(nknClientChannel, 'create', args);
     });
     void chat.connect();
     await until(() => release !== undefined, 'the creation');
     await chat.disconnect();
     release();
-    await until(() => fake.callsOf(nknClientChannel, 'close').length === 1, 'the close');
+    await until(() => rig.fake.callsOf(nknClientChannel, 'close').length === 1, 'the close');
     expect(chat.client).toBeNull();
-    expect(fake.liveClients()).toEqual([]);
+    expect(rig.fake.liveClients()).toEqual([]);
   });
 
   it('after a sign-out connects the next account with its own identity and database', async () => {
     await connected();
     const first = chat.client!;
     await chat.disconnect();
-    expect(fake.liveClients()).toEqual([]);
+    expect(rig.fake.liveClients()).toEqual([]);
     seed = seedB;
     await connected();
     expect(chat.client).not.toBe(first);
     expect(chat.client!.address).toBe(addressOf(seedB));
     expect(chat.virovClient!.storage.name).toBe(`chat/${addressOf(seedB)}`);
-    expect(fake.liveClients()).toEqual([addressOf(seedB)]);
+    expect(rig.fake.liveClients()).toEqual([addressOf(seedB)]);
   });
 });
 
@@ -226,10 +192,10 @@ describe('sendText', () => {
     expect(Toast.current).toBe('network is not ok');
     expect(textsSent()).toBe(0);
     expect(notifications).toEqual([]);
-    expect(fake.callsOf(nknClientChannel, 'reconnect')).toHaveLength(0);
+    expect(rig.fake.callsOf(nknClientChannel, 'reconnect')).toHaveLength(0);
 
     connectivityListeners[0]({ connected: true, connectionType: 'wifi' });
-    await until(() => fake.callsOf(nknClientChannel, 'reconnect').length === 1, 'a reconnect');
+    await until(() => rig.fake.callsOf(nknClientChannel, 'reconnect').length === 1, 'a reconnect');
     expect(chat.networkOk).toBe(true);
   });
 
@@ -246,13 +212,13 @@ describe('sendText', () => {
     await connected();
     connectEvent();
     await vi.advanceTimersByTimeAsync(1000);
-    fake.setHandler(nknClientChannel, 'sendText', () => {
+    rig.fake.setHandler(nknClientChannel, 'sendText', () => {
       throw new PlatformException('SEND_FAILED', 'no route');
     });
     expect(await chat.sendText(partner, 'lost?')).toBe(false);
     expect(Toast.current).toBe('Network error, please try again later');
     expect(await chat.getSessionByTargetId(partner)).toEqual([]);
-    await until(() => fake.callsOf(nknClientChannel, 'reconnect').length === 1, 'a reconnect');
+    await until(() => rig.fake.callsOf(nknClientChannel, 'reconnect').length === 1, 'a reconnect');
   });
 });
 
@@ -260,19 +226,19 @@ describe('reconnect', () => {
   it('reconnects on a client error, once for errors that come while it runs', async () => {
     await connected();
     let release!: () => void;
-    fake.setHandler(
+    rig.fake.setHandler(
       nknClientChannel,
       'reconnect',
       () => new Promise((resolve) => (release = () => resolve(null))),
     );
     const error = new PlatformException(chat.client!.address, 'all sub-clients failed');
-    fake.emitError(error);
+    rig.fake.emitError(error);
     await until(() => release !== undefined, 'the reconnect of the error');
-    fake.emitError(error);
+    rig.fake.emitError(error);
     void chat.reconnect();
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.callsOf(nknClientChannel, 'reconnect')).toHaveLength(1);
+    expect(rig.fake.callsOf(nknClientChannel, 'reconnect')).toHaveLength(1);
   });
 
   it('does not reach a connection of a later sign-in with its 8 s timer', async () => {
@@ -365,7 +331,7 @@ describe('one tab per identity', () => {
     await connected();
     const order: string[] = [];
     // A close that takes a while, so a lock given up early would show first.
-    fake.setHandler(nknClientChannel, 'close', async () => {
+    rig.fake.setHandler(nknClientChannel, 'close', async () => {
       await new Promise((resolve) => setImmediate(resolve));
       order.push('closed');
       return null;

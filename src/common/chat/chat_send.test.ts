@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../utils/toast';
-import { Client } from '../../nkn/client';
 import { setConnectivityPlatform } from '../../platform/connectivity';
-import { nknClientChannel, setNknPlatform } from '../../nkn/channels';
-import { Providers } from '../../providers/providers';
-import { FakeNknPlatform } from '../../test/nkn_fake';
-import { apiHelper, chat, setupProvider } from '../locator';
-import { setupForTests } from '../../test/locator';
+import { nknClientChannel } from '../../nkn/channels';
+import { chat } from '../locator';
+import { until, setUpChatService } from '../../test/chat_service_setup';
 import { sendWaitMs } from './chat';
-import Dexie from 'dexie';
-import { IDBFactory } from 'fake-indexeddb';
 
 // How a send of the chat service ends when the chat database or the connection is not
 // there: it sends nothing it cannot store, and it never waits for ever.
@@ -18,48 +13,18 @@ const partner = 'cd'.repeat(32);
 const unknownError = 'Unknown error';
 const networkError = 'Network error, please try again later';
 
-let fake: FakeNknPlatform;
 let databaseKey: () => Promise<Uint8Array>;
-let notifications: string[];
+const rig = setUpChatService({
+  seed: () => new Uint8Array(32).fill(7),
+  databaseKey: () => databaseKey(),
+});
+const { notifications } = rig;
 
-/** Lets IndexedDB and WebCrypto work (real macrotasks) until the check holds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 10_000;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error(`${what} never came`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-const networkSends = () => fake.callsOf(nknClientChannel, 'sendText').length;
+const networkSends = () => rig.fake.callsOf(nknClientChannel, 'sendText').length;
 
 beforeEach(() => {
-  Dexie.dependencies.indexedDB = new IDBFactory();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  fake = new FakeNknPlatform();
-  fake.autoConnect = false;
-  setNknPlatform(fake);
-  Client.install();
-  setupForTests();
-  setupProvider(new Providers());
-  vi.spyOn(chat.userLocalStorage, 'getNknSeed').mockResolvedValue(new Uint8Array(32).fill(7));
   databaseKey = async () => new Uint8Array(64).fill(5);
-  vi.spyOn(chat.secureStorage, 'getDatabaseKey').mockImplementation(() => databaseKey());
-  notifications = [];
-  vi.spyOn(apiHelper, 'sendNotification').mockImplementation(async (to) => {
-    notifications.push(to);
-    return true;
-  });
   setConnectivityPlatform({ addListener: async () => ({ remove: async () => undefined }) });
-  Toast.reset();
-});
-
-afterEach(async () => {
-  await chat.disconnect();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setNknPlatform(null);
-  setConnectivityPlatform(null);
 });
 
 /** Connects with a database key the stored data was not sealed with. */

@@ -4,8 +4,8 @@ import { application } from '../../common/locator';
 import { setupForTests } from '../../test/locator';
 import { S } from '../../generated/l10n';
 import { UserData } from '../../model/user_data';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { PortfolioItem } from './portfolios_item';
+import { setTestConfig } from '../../test/screen_config';
 
 const openExternal = vi.hoisted(() => vi.fn(async (_url: string) => undefined));
 vi.mock('../../platform/url_opener', () => ({ openExternal }));
@@ -13,8 +13,7 @@ vi.mock('../../platform/url_opener', () => ({ openExternal }));
 const address = '0x5B38Da6a701c568545dCfcB03FcB875f56beddC4';
 
 beforeEach(() => {
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  setTestConfig();
   setupForTests();
   application.localization = new S();
   openExternal.mockClear();

@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionList } from '../../common/chat/protocol/storage/session_list';
 import { setupForTests } from '../../test/locator';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import type { AppNavigator } from '../../common/navigator';
 import type { Contact } from '../../model/contact';
 import { messagesRouteName } from '../navigation/messages_route';
 import { SessionsItem } from './sessions_item';
+import { setTestConfig } from '../../test/screen_config';
 
 function row(unread: number, outbound = false): SessionList {
   const made = new SessionList(
@@ -26,8 +26,7 @@ function fakeNavigator() {
 }
 
 beforeEach(() => {
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  setTestConfig();
   setupForTests();
 });
 

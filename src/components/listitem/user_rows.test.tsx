@@ -6,13 +6,13 @@ import { AppNavigator, type AppRoute } from '../../common/navigator';
 import { S } from '../../generated/l10n';
 import { Transaction } from '../../model/transaction';
 import { UserData } from '../../model/user_data';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { SearchUsersItem } from './search_users_item';
 import { TransactionsItem } from './transactions_item';
 import { UsersKeysItem } from './users_keys_item';
 import { UsersPriceItem } from './users_price_item';
 import { UsersRankItem } from './users_rank_item';
 import { blankRoute } from '../../test/blank_route';
+import { setTestConfig } from '../../test/screen_config';
 
 const openUrl = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('../../utils/open_url', () => ({ openUrl }));
@@ -21,8 +21,7 @@ const address = '0x' + 'ab'.repeat(20);
 let opened: unknown[];
 
 beforeEach(async () => {
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  setTestConfig();
   setupForTests();
   application.localization = await S.load({ languageCode: 'en', countryCode: '' });
   opened = [];

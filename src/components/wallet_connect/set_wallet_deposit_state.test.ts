@@ -6,6 +6,7 @@ import {
   type DepositSteps,
   type ModalSnapshot,
 } from './set_wallet_deposit_state';
+import { deferred } from '../../test/deferred';
 
 describe('connectionState', () => {
   const base: ModalSnapshot = {
@@ -76,15 +77,7 @@ describe('runDeposit', () => {
   }
 
   /** A reply the test settles by hand. */
-  function later() {
-    let resolve!: (value: unknown) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<unknown>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
+  const later = () => deferred<unknown>();
 
   it('launches the wallet after 2 s while it has not answered, then asks once it sent', async () => {
     const reply = later();

@@ -9,9 +9,9 @@ import { setupProvider } from '../../common/locator';
 import { setupForTests } from '../../test/locator';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { Contact } from '../../model/contact';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { Providers, ProvidersScope } from '../../providers/providers';
 import { MessagesScreen } from './messages';
+import { setTestConfig } from '../../test/screen_config';
 
 const partner = 'ab'.repeat(32);
 
@@ -58,8 +58,7 @@ async function open(
   contact: Contact,
   { whitelisted = false, sent = true, history = [] as Message[] } = {},
 ) {
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  setTestConfig();
   const chat = fakeChat(whitelisted, sent, history);
   setupForTests({ chat: chat as unknown as Chat });
   const providers = new Providers();

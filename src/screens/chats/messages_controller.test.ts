@@ -12,6 +12,7 @@ import { BroadcastStreamController } from '../../nkn/stream';
 import { Providers } from '../../providers/providers';
 import { TradeProvider } from '../../providers/trade_provider';
 import { MessagesController, type ProfileOpener, type TradeOpener } from './messages_controller';
+import { deferred } from '../../test/deferred';
 
 // The conversation page's work over fake services: what it asks for on opening, paging and
 // trades, what it keeps when answers fail or come late, and what it leaves behind.
@@ -36,17 +37,6 @@ function message(id: string, sendAt: number, targetId = partner): Message {
   made.payload_content = id;
   made.send_at = new Date(sendAt);
   return made;
-}
-
-/** A promise settled from outside, to hold an answer back. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

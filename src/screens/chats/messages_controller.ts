@@ -6,6 +6,7 @@ import type { ChatProvider, OpenConversation } from '../../providers/chat_provid
 import type { TradeProvider } from '../../providers/trade_provider';
 import type { UserProvider } from '../../providers/user_provider';
 import { logFailure } from '../../utils/logger';
+import { StateStore } from '../../utils/state_store';
 import { isChatEnable } from './chat_gate';
 import { withStatusChange, type StatusOverrides } from './delivery_marks';
 import { fetchTradeInfo as readTradeInfo, type TradeInfo } from './messages_data';
@@ -101,10 +102,8 @@ export function figuresAfterTrade(previous: Figures, info: TradeInfo): Figures {
 
 const noMessages: readonly Message[] = [];
 
-export class MessagesController {
+export class MessagesController extends StateStore<MessagesState> {
   readonly targetId: string;
-  private current: MessagesState;
-  private readonly listeners = new Set<() => void>();
   private readonly providers: MessagesProviders;
   /** This page's own live messages: another conversation opened over it has its own. */
   private conversation: OpenConversation | null = null;
@@ -115,9 +114,7 @@ export class MessagesController {
   private loading = false;
 
   constructor(args: MessagesArguments, providers: MessagesProviders) {
-    this.targetId = args.targetId;
-    this.providers = providers;
-    this.current = {
+    super({
       contact: args.contact,
       figures: figuresFromContact(args.contact),
       history: noMessages,
@@ -126,24 +123,15 @@ export class MessagesController {
       statuses: new Map(),
       atNewest: true,
       ownMinimum: providers.userProvider.chatMinimumShare,
-    };
+    });
+    this.targetId = args.targetId;
+    this.providers = providers;
   }
 
-  get state(): MessagesState {
-    return this.current;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): MessagesState => this.current;
+  readonly getState = (): MessagesState => this.state;
 
   private patch(fields: Partial<MessagesState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...fields };
-    for (const listener of [...this.listeners]) listener();
+    if (!this.closed) this.merge(fields);
   }
 
   /**
@@ -160,15 +148,15 @@ export class MessagesController {
     this.patch({ live: opened.messages, ownMinimum: userProvider.chatMinimumShare });
     // A new message always notifies; other notifications leave the list as it is.
     const onChat = () => {
-      if (this.current.live !== opened.messages) this.patch({ live: opened.messages });
+      if (this.state.live !== opened.messages) this.patch({ live: opened.messages });
     };
     const onUser = () => {
       const ownMinimum = userProvider.chatMinimumShare;
-      if (ownMinimum !== this.current.ownMinimum) this.patch({ ownMinimum });
+      if (ownMinimum !== this.state.ownMinimum) this.patch({ ownMinimum });
     };
     const statuses = chat.onMessageStatusChange.listen((change) => {
-      const next = withStatusChange(this.current.statuses, change, this.targetId);
-      if (next !== this.current.statuses) this.patch({ statuses: next });
+      const next = withStatusChange(this.state.statuses, change, this.targetId);
+      if (next !== this.state.statuses) this.patch({ statuses: next });
     });
     this.leave = [
       chatProvider.subscribe(onChat),
@@ -201,7 +189,7 @@ export class MessagesController {
   };
 
   readonly setAtNewest = (atNewest: boolean): void => {
-    if (atNewest !== this.current.atNewest) this.patch({ atNewest });
+    if (atNewest !== this.state.atNewest) this.patch({ atNewest });
   };
 
   /** One page of older messages, from the oldest one shown; a refresh starts afresh. */
@@ -210,12 +198,12 @@ export class MessagesController {
     this.loading = true;
     try {
       const held = this.conversation?.messages ?? noMessages;
-      const cursor = isRefresh ? null : historyCursor(held, this.current.history);
+      const cursor = isRefresh ? null : historyCursor(held, this.state.history);
       const page = cursor
         ? await chat.getHistoryMessagesBefore(this.targetId, cursor)
         : await chat.getHistoryMessages(this.targetId, 0);
       const rows = page ?? [];
-      const history = isRefresh ? rows : [...this.current.history, ...rows];
+      const history = isRefresh ? rows : [...this.state.history, ...rows];
       this.patch(isRefresh ? { history, firstLoaded: true } : { history });
     } catch (error) {
       logFailure('loading the conversation')(error);
@@ -233,7 +221,7 @@ export class MessagesController {
   };
 
   async fetchUserInfo(): Promise<void> {
-    const partner = this.current.contact.ethAddr;
+    const partner = this.state.contact.ethAddr;
     if (!partner) return;
     try {
       const reply: unknown = await apiHelper.getUsersData(partner);
@@ -245,11 +233,11 @@ export class MessagesController {
   }
 
   async fetchTradeInfo(): Promise<void> {
-    const partner = this.current.contact.ethAddr;
+    const partner = this.state.contact.ethAddr;
     if (!partner) return;
     try {
       const info = await readTradeInfo(partner);
-      this.patch({ figures: figuresAfterTrade(this.current.figures, info) });
+      this.patch({ figures: figuresAfterTrade(this.state.figures, info) });
     } catch (error) {
       handleError(error);
     }
@@ -257,7 +245,7 @@ export class MessagesController {
 
   /** The gate, read at every draw: the whitelist is no state of its own. */
   isChatEnable(): boolean {
-    const { contact, figures, ownMinimum } = this.current;
+    const { contact, figures, ownMinimum } = this.state;
     return isChatEnable({
       ownHolding: figures.ownHolding,
       partnerHolding: figures.partnerHolding,
@@ -269,7 +257,7 @@ export class MessagesController {
 
   /** The buy/sell dialog on the partner; nothing without an Ethereum address. */
   buy(showTrade: TradeOpener): void {
-    const { contact, figures } = this.current;
+    const { contact, figures } = this.state;
     if (!contact.ethAddr) return;
     void showTrade(contact.ethAddr, figures.supply, {
       name: contact.name,
@@ -281,7 +269,7 @@ export class MessagesController {
 
   /** The partner's profile on the holders (0) or holding (1) tab. */
   goUserScreen(openProfile: ProfileOpener, tabIndex = 0): void {
-    const { contact } = this.current;
+    const { contact } = this.state;
     if (!contact.ethAddr) return;
     void openProfile(
       contact.ethAddr,

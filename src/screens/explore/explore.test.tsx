@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { application, setupProvider } from '../../common/locator';
 import { setupForTests } from '../../test/locator';
 import { LocalizationScope, S } from '../../generated/l10n';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { Providers, ProvidersScope } from '../../providers/providers';
 import { ExploreScreen } from './explore';
 import { exploreTitles } from '../../helpers/explore_tabs';
+import { setTestConfig, quietRefresherErrors } from '../../test/screen_config';
 
 let providers: Providers;
 const ethUsdFetch = vi.fn(() => Promise.resolve(2000));
@@ -21,8 +21,7 @@ const tabCalls = {
 
 beforeEach(async () => {
   ethUsdFetch.mockClear();
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  setTestConfig();
   const empty = () => Promise.resolve([]);
   for (const call of Object.values(tabCalls)) call.mockReset().mockImplementation(empty);
   setupForTests({
@@ -36,11 +35,7 @@ beforeEach(async () => {
   providers = new Providers();
   setupProvider(providers);
   // Without layout the refresher finds no scroll host here and says so; nothing else may.
-  const error = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[ion-refresher]')) return;
-    error(...args);
-  });
+  quietRefresherErrors();
 });
 
 /** The page as the app draws it: inside the providers and a localization scope. */

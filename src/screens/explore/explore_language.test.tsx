@@ -6,10 +6,10 @@ import { setupProvider } from '../../common/locator';
 import { setupForTests } from '../../test/locator';
 import { resolveAppLocale } from '../../common/locale_resolution';
 import { Localizations } from '../../generated/l10n';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { useSelector } from '../../utils/change_notifier';
 import { Providers, ProvidersScope } from '../../providers/providers';
 import { ExploreScreen } from './explore';
+import { setTestConfig, quietRefresherErrors } from '../../test/screen_config';
 
 // The German catalog arrives only when a test lets it, as a slow network would bring it.
 const gate = vi.hoisted(() => {
@@ -34,8 +34,7 @@ vi.mock('../../generated/intl/catalog_registry', async (importOriginal) => {
 let providers: Providers;
 
 beforeEach(async () => {
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
+  setTestConfig();
   const empty = () => Promise.resolve([]);
   setupForTests({
     apiHelper: {
@@ -50,11 +49,7 @@ beforeEach(async () => {
   providers = new Providers();
   setupProvider(providers);
   await providers.settingsProvider.setLanguage('en');
-  const error = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[ion-refresher]')) return;
-    error(...args);
-  });
+  quietRefresherErrors();
 });
 
 /** The app's language as the root view follows it: the setting, loaded through its delegate. */

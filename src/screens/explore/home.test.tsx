@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Profiler, type ReactNode } from 'react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   application,
@@ -17,43 +17,18 @@ import { installVisibilityStub, setInView, watchedCount } from '../../test/visib
 import { LocalizationScope, S } from '../../generated/l10n';
 import { Format } from '../../utils/format';
 import { HomeScreen, settingsRedrawDelayMs } from './home';
+import { holderRow, holdingRow as baseHoldingRow } from '../../test/explore_rows';
 
 // The virtual list measures nothing here: every entry is drawn.
-vi.mock('react-virtuoso', () => ({
-  Virtuoso: ({
-    data,
-    itemContent,
-  }: {
-    data: unknown[];
-    itemContent: (index: number, item: unknown) => ReactNode;
-  }) => (
-    <div data-testid="home-list">
-      {data.map((item, index) => (
-        <div key={index}>{itemContent(index, item)}</div>
-      ))}
-    </div>
-  ),
-}));
+vi.mock('react-virtuoso', async () =>
+  (await import('../../test/virtuoso_fake')).allRowsVirtuoso('home-list'),
+);
 
 const own = '0x1111111111111111111111111111111111111111';
-const address = (n: number) => `0x${n.toString(16).padStart(40, '0')}`;
 
-function holdingRow(n: number, amount: number, supply: number) {
-  return {
-    subject: address(n),
-    amount: String(amount),
-    subject_data: { eth_addr: address(n), name: `subject ${n}` },
-    subject_last_explore_data: { supply: String(supply), rank: String(n) },
-  };
-}
-
-function holderRow(n: number, amount: number) {
-  return {
-    holder: address(n),
-    amount: String(amount),
-    holder_data: { eth_addr: address(n), name: `holder ${n}` },
-  };
-}
+/** A holding whose subject ranks n-th. */
+const holdingRow = (n: number, amount: number, supply: number) =>
+  baseHoldingRow(n, amount, supply, { rank: String(n) });
 
 interface PageArgs {
   offset?: number;

@@ -4,40 +4,13 @@ import type { JsonObject } from '../../model/json';
 import { UserData } from '../../model/user_data';
 import { Format } from '../../utils/format';
 import { HomeController, homeEntries, type HomeSources, type Section } from './home_controller';
+import { deferred } from '../../test/deferred';
+import { holderRow, holdingRow } from '../../test/explore_rows';
 
 // The Home page's loading and taps over fake sources: which reloads start, what a failure
 // keeps, and how the indicator ends.
 
 const own = '0x1111111111111111111111111111111111111111';
-const address = (n: number) => `0x${n.toString(16).padStart(40, '0')}`;
-
-function holdingRow(n: number, amount: number, supply: number) {
-  return {
-    subject: address(n),
-    amount: String(amount),
-    subject_data: { eth_addr: address(n), name: `subject ${n}` },
-    subject_last_explore_data: { supply: String(supply) },
-  };
-}
-
-function holderRow(n: number, amount: number) {
-  return {
-    holder: address(n),
-    amount: String(amount),
-    holder_data: { eth_addr: address(n), name: `holder ${n}` },
-  };
-}
-
-/** A promise with its handles, for answers that come when the test says so. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function sources(backend = { holdings: [] as unknown[], holders: [] as unknown[] }) {
   const page = (rows: unknown[], offset: number, limit: number): JsonObject => ({

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../model/json';
 import type { UserData } from '../../model/user_data';
 import { logFailure } from '../../utils/logger';
+import { StateStore } from '../../utils/state_store';
 import {
   fetchAllRows,
   holderRowsOf,
@@ -84,29 +85,18 @@ export function homeEntries(holding: Section, holders: Section): Entry[] {
   return entries;
 }
 
-export class HomeController {
-  private current: HomeState = initialHomeState;
-  private readonly listeners = new Set<() => void>();
+export class HomeController extends StateStore<HomeState> {
   private shownBefore = false;
   /** Ends the spin of the pull-down under way, if any. */
   private endPull: (() => void) | null = null;
 
-  constructor(private readonly sources: HomeSources) {}
-
-  get state(): HomeState {
-    return this.current;
+  constructor(private readonly sources: HomeSources) {
+    super(initialHomeState);
   }
-
-  /** Calls `listener` at every change of `state`; gives back its unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   // Results that come after the page is gone land here with no one listening.
   private patch(change: (current: HomeState) => Partial<HomeState>): void {
-    this.current = { ...this.current, ...change(this.current) };
-    for (const listener of [...this.listeners]) listener();
+    this.merge(change(this.state));
   }
 
   private setRefreshing(refreshing: HomeState['refreshing']): void {
@@ -147,7 +137,7 @@ export class HomeController {
 
   /** A reload that does not show the indicator; none starts while a pull-down runs. */
   private reloadUnlessRefreshing(): void {
-    if (this.current.refreshing !== 'no') return;
+    if (this.state.refreshing !== 'no') return;
     void this._fetchFriends(true);
   }
 
@@ -218,11 +208,11 @@ export class HomeController {
 
   /** The price held, asked anew when none is held or when forced; a failed feed holds none. */
   async _refreshEthUsdPrice(force: boolean): Promise<number | null> {
-    if (this.current.ethUsdPrice === null || force) {
+    if (this.state.ethUsdPrice === null || force) {
       const price = await this.sources.getEthUsdPrice();
       this.patch(() => ({ ethUsdPrice: price }));
     }
-    return this.current.ethUsdPrice;
+    return this.state.ethUsdPrice;
   }
 
   /** Shows or hides a section's rows; nothing is reloaded. */

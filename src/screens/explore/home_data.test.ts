@@ -16,8 +16,7 @@ import {
   supplyOfSubject,
   toggledSortMode,
 } from './home_data';
-
-const address = (n: number) => `0x${n.toString(16).padStart(40, '0')}`;
+import { address } from '../../test/explore_rows';
 
 function holding(n: number, amount: number | null, supply?: number): JsonObject {
   return {

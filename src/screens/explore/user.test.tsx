@@ -1,39 +1,21 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { application, setupProvider } from '../../common/locator';
 import { setupForTests } from '../../test/locator';
 import { LocalizationScope, S } from '../../generated/l10n';
 import type { ApiHelper } from '../../helpers/api_helper';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { Providers, ProvidersScope } from '../../providers/providers';
 import { installVisibilityStub, setInView } from '../../test/visibility_stub';
 import { UserScreen } from './user';
+import { holderRow } from '../../test/explore_rows';
+import { setTestConfig, quietRefresherErrors } from '../../test/screen_config';
 
 // The virtual list measures nothing here: every row is drawn.
-vi.mock('react-virtuoso', () => ({
-  Virtuoso: ({
-    data,
-    itemContent,
-  }: {
-    data: unknown[];
-    itemContent: (index: number, item: unknown) => ReactNode;
-  }) => (
-    <div data-testid="rows">
-      {data.map((item, index) => (
-        <div key={index}>{itemContent(index, item)}</div>
-      ))}
-    </div>
-  ),
-}));
+vi.mock('react-virtuoso', async () =>
+  (await import('../../test/virtuoso_fake')).allRowsVirtuoso('rows'),
+);
 
 const subject = '0x00000000000000000000000000000000000000aa';
-const address = (n: number) => `0x${n.toString(16).padStart(40, '0')}`;
-const holder = (n: number, amount: number) => ({
-  holder: address(n),
-  amount: String(amount),
-  holder_data: { eth_addr: address(n), name: `holder ${n}` },
-});
 
 let providers: Providers;
 
@@ -58,13 +40,8 @@ function backend(holders: unknown[]) {
 
 beforeEach(() => {
   installVisibilityStub();
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
-  const error = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[ion-refresher]')) return;
-    error(...args);
-  });
+  setTestConfig();
+  quietRefresherErrors();
 });
 
 function showProfile() {
@@ -88,7 +65,7 @@ const rowNames = () =>
 
 describe('UserScreen', () => {
   it('counts holders and holdings in its tab titles and lists the holders', async () => {
-    backend([holder(1, 2000), holder(2, 1000)]);
+    backend([holderRow(1, 2000), holderRow(2, 1000)]);
     showProfile();
     await waitFor(() => expect(tabTitles()).toEqual(['Holders(2)', 'Holding(0)', 'Trades']));
     setInView(true);
@@ -98,14 +75,14 @@ describe('UserScreen', () => {
   });
 
   it('after a trade takes the counts anew and reloads its lists', async () => {
-    const holders = [holder(1, 2000)];
+    const holders = [holderRow(1, 2000)];
     const api = backend(holders);
     showProfile();
     setInView(true);
     await waitFor(() => expect(tabTitles()[0]).toBe('Holders(1)'));
     await waitFor(() => expect(rowNames().some((row) => row.startsWith('holder 1'))).toBe(true));
     const listLoads = api.getHolders.mock.calls.length;
-    holders.push(holder(3, 500));
+    holders.push(holderRow(3, 500));
     act(() =>
       (providers.tradeProvider as unknown as { notifyListeners(): void }).notifyListeners(),
     );

@@ -1,16 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserMap } from '../../providers/user_provider';
 import { extensionAmountText, MeController, type MeSources } from './me_controller';
+import { deferred } from '../../test/deferred';
 
 // The Me page's loading and edits over fake sources: what it sends, what it hands to the
 // provider, and which late answers it drops.
-
-/** A promise with its resolve handle, for answers that come when the test says so. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 function sources(record: UserMap | null = { signature: 'old', chat_minimum_share: 1500 }) {
   const fake = {

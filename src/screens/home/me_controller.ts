@@ -2,6 +2,7 @@ import { bigIntOf } from '../../model/readers';
 import type { UserMap } from '../../providers/user_provider';
 import { Format } from '../../utils/format';
 import { logger } from '../../utils/logger';
+import { StateStore } from '../../utils/state_store';
 import { keysTextToThousandths, thousandthsToKeysText } from './chat_minimum';
 import { recordText } from '../../components/base/own_record';
 
@@ -55,32 +56,21 @@ export function extensionAmountText(extension: UserMap | null, key: string): str
   return Format.etherByWei(bigIntOf(extension[key], 0n), { symbol: 'ETH' });
 }
 
-export class MeController {
+export class MeController extends StateStore<MeState> {
   readonly statusDraft = new Draft();
   readonly minimumDraft = new Draft();
-  private current: MeState = { ownRecord: null, extension: null };
-  private readonly listeners = new Set<() => void>();
   /** The running start of the page; null while none runs. Late answers of another go. */
   private live: object | null = null;
   /** Edits made while the record is still loading wait here and go into it when it comes. */
   private editsBeforeLoad: UserMap = {};
   private keptMinimum = '';
 
-  constructor(private readonly sources: MeSources) {}
-
-  get state(): MeState {
-    return this.current;
+  constructor(private readonly sources: MeSources) {
+    super({ ownRecord: null, extension: null });
   }
 
-  /** Calls `listener` at every change of `state`; gives back its unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private patch(fields: Partial<MeState>): void {
-    this.current = { ...this.current, ...fields };
-    for (const listener of [...this.listeners]) listener();
+    this.merge(fields);
   }
 
   /**
@@ -111,7 +101,7 @@ export class MeController {
 
   /** The page's record with one member changed, handed to every view of the own record. */
   private applyLocally(key: string, value: unknown): void {
-    const record = this.current.ownRecord;
+    const record = this.state.ownRecord;
     if (record === null) {
       this.editsBeforeLoad = { ...this.editsBeforeLoad, [key]: value };
       return;
@@ -123,7 +113,7 @@ export class MeController {
 
   /** The status dialog opens on the saved status; without one it keeps its draft. */
   openStatus(): void {
-    const signature = recordText(this.current.ownRecord, 'signature');
+    const signature = recordText(this.state.ownRecord, 'signature');
     if (signature !== '') this.statusDraft.set(signature);
   }
 
@@ -139,7 +129,7 @@ export class MeController {
 
   /** The chat-minimum dialog opens on the saved amount in keys; without one it keeps its draft. */
   openChatMinimum(): void {
-    const current = thousandthsToKeysText(this.current.ownRecord?.chat_minimum_share);
+    const current = thousandthsToKeysText(this.state.ownRecord?.chat_minimum_share);
     if (current !== null) this.minimumDraft.set(current);
   }
 

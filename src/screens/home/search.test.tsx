@@ -1,28 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupForTests } from '../../test/locator';
 import { RefusedPageError, type ApiHelper } from '../../helpers/api_helper';
-import { configKeys, setConfig, type AppConfig } from '../../platform/config';
 import { showScreen } from '../../test/screen_test_harness';
 import { SearchScreen } from './search';
+import { setTestConfig, quietRefresherErrors } from '../../test/screen_config';
 
 // The virtual list measures nothing here: every row is drawn.
-vi.mock('react-virtuoso', () => ({
-  Virtuoso: ({
-    data,
-    itemContent,
-  }: {
-    data: unknown[];
-    itemContent: (index: number, item: unknown) => ReactNode;
-  }) => (
-    <div data-testid="results">
-      {data.map((item, index) => (
-        <div key={index}>{itemContent(index, item)}</div>
-      ))}
-    </div>
-  ),
-}));
+vi.mock('react-virtuoso', async () =>
+  (await import('../../test/virtuoso_fake')).allRowsVirtuoso('results'),
+);
 
 const user = (n: number, name: string) => ({
   eth_addr: `0x${n.toString(16).padStart(40, '0')}`,
@@ -48,13 +35,8 @@ function searchBackend() {
 }
 
 beforeEach(() => {
-  const config = Object.fromEntries(configKeys.map((key) => [key, 'x'])) as Record<string, string>;
-  setConfig({ ...config, API_BASE_URL: 'https://api.test', L2_CHAIN_ID: '1' } as AppConfig);
-  const error = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[ion-refresher]')) return;
-    error(...args);
-  });
+  setTestConfig();
+  quietRefresherErrors();
 });
 
 const field = () => screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search' });

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsController, type SettingsSources, type WalletRoute } from './settings_controller';
+import { deferred } from '../../test/deferred';
 
 // The Settings page's loading and actions over fake sources: what it reads and when, what
 // it drops after the page has gone, and what each tap sends.
 
 const words = 'test test test test test test test test test test test junk';
 const address = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
-
-/** A promise with its settle handles, for answers that come when the test says so. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function sources() {
   const fake = {

@@ -1,5 +1,6 @@
 import type { SelectListItem } from '../../components/listitem/select_list_item';
 import { logger } from '../../utils/logger';
+import { StateStore } from '../../utils/state_store';
 import { OwnWallet, type OwnWalletSources } from './own_wallet';
 import { languageList, languageText } from './settings_rules';
 
@@ -33,11 +34,9 @@ export interface SettingsState {
 /** The routes whose screens move the balance; it is read again when they are left. */
 export type WalletRoute = '/wallet/deposit/eth' | '/wallet/deposit/base' | '/wallet/withdraw';
 
-export class SettingsController {
+export class SettingsController extends StateStore<SettingsState> {
   /** Built once, before the first frame; its "Auto" keeps the language of that moment. */
   readonly languages: readonly SelectListItem[];
-  private current: SettingsState = { ethAddr: null, balance: 0n, version: null };
-  private readonly listeners = new Set<() => void>();
   /** The running start of the page; null while none runs. Late answers of another go. */
   private live: object | null = null;
   /** The wallet of the running start; it alone holds the words, and forgets them at stop. */
@@ -48,23 +47,12 @@ export class SettingsController {
     private readonly sources: SettingsSources,
     autoText: string,
   ) {
+    super({ ethAddr: null, balance: 0n, version: null });
     this.languages = languageList(autoText);
   }
 
-  get state(): SettingsState {
-    return this.current;
-  }
-
-  /** Calls `listener` at every change of `state`; gives back its unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private patch(run: object, fields: Partial<SettingsState>): void {
-    if (this.live !== run) return;
-    this.current = { ...this.current, ...fields };
-    for (const listener of [...this.listeners]) listener();
+    if (this.live === run) this.merge(fields);
   }
 
   /**

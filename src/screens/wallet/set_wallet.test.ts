@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { application } from '../../common/locator';
-import { setupForTests } from '../../test/locator';
-import type { RealmHelper } from '../../helpers/realm_helper';
-import { SecureStorage } from '../../helpers/secure_storage';
-import { closeDb, initDb, realm } from '../../storages/db';
+import { openAccountDb } from '../../test/account_db';
+import { closeDb, realm } from '../../storages/db';
 import { mnemonicWords } from './backup_rules';
 import { ensureMnemonic } from './set_wallet_screen';
 
 const twelve =
   'abandon ability able about above absent absorb abstract absurd abuse access accident';
 const accountId = '64f1c2a9e8b7d6c5b4a39281';
-let opened = 0;
-
-function memoryStore() {
-  const values = new Map<string, string>();
-  return {
-    get: async (key: string) => values.get(key) ?? null,
-    set: async (key: string, value: string) => void values.set(key, value),
-    remove: async (key: string) => void values.delete(key),
-  };
-}
 
 /** Writes the row as stored text would stand, without the store's normal form. */
 async function storeRaw(text: string): Promise<void> {
@@ -38,14 +26,7 @@ async function storedText(): Promise<string | null> {
 
 describe('ensureMnemonic', () => {
   beforeEach(async () => {
-    setupForTests({
-      realmHelper: { currentUser: {}, currentUserId: accountId } as unknown as RealmHelper,
-    });
-    await closeDb();
-    await initDb({
-      name: `set-wallet-test-${++opened}`,
-      secureStorage: new SecureStorage(memoryStore()),
-    });
+    await openAccountDb(accountId, 'set-wallet-test');
   });
   afterEach(() => closeDb());
 

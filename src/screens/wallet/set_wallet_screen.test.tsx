@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { application } from '../../common/locator';
-import { setupForTests } from '../../test/locator';
+import { openAccountDb } from '../../test/account_db';
 import { Toast } from '../../utils/toast';
-import type { RealmHelper } from '../../helpers/realm_helper';
-import { SecureStorage } from '../../helpers/secure_storage';
-import { closeDb, initDb, LocalDatabaseError, realm } from '../../storages/db';
+import { closeDb, LocalDatabaseError, realm } from '../../storages/db';
 import { showScreen } from '../../test/screen_test_harness';
 import { mnemonicWords } from './backup_rules';
 import { BackupScreen } from './backup_screen';
@@ -15,16 +13,6 @@ import { SetWalletScreen } from './set_wallet_screen';
 // demand: a failed write never leads on to the backup, nor does the backup stay without them.
 
 const accountId = '64f1c2a9e8b7d6c5b4a39281';
-let opened = 0;
-
-function memoryStore() {
-  const values = new Map<string, string>();
-  return {
-    get: async (key: string) => values.get(key) ?? null,
-    set: async (key: string, value: string) => void values.set(key, value),
-    remove: async (key: string) => void values.delete(key),
-  };
-}
 
 async function storedText(): Promise<string | null> {
   const open = realm!;
@@ -37,14 +25,7 @@ const next = () => screen.findByRole('button', { name: 'Next' });
 
 describe('the wallet set-up and backup without the 12 words in store', () => {
   beforeEach(async () => {
-    setupForTests({
-      realmHelper: { currentUser: {}, currentUserId: accountId } as unknown as RealmHelper,
-    });
-    await closeDb();
-    await initDb({
-      name: `set-wallet-screen-test-${++opened}`,
-      secureStorage: new SecureStorage(memoryStore()),
-    });
+    await openAccountDb(accountId, 'set-wallet-screen-test');
   });
   afterEach(async () => {
     vi.restoreAllMocks();
