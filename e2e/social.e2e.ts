@@ -201,19 +201,27 @@ describe('explore', () => {
 
 describe('profile', () => {
   it('opens from a Top row with its price, holders, holding and trades', async () => {
-    await top().getByRole('tab', { name: 'Top' }).click();
+    const topPrefix = '/api/v1/explore/supply/top/';
     const subject = seed.others[0];
     await clearRequests();
+    await top().getByRole('tab', { name: 'Top' }).click();
     const row = list('Top').getByRole('button', { name: subject.name });
+    // The tab reloads its rows as it comes into view, in the order the last test's trade
+    // left: a row tapped while that answer lands may be another user's by then.
+    await quiet(topPrefix);
     await list('Top').evaluate((element) => (element.scrollTop = 0));
     // Only the rows in view are in the page: scroll until the subject's row is there.
     for (let step = 0; step < 40 && (await row.count()) === 0; step += 1) {
       await list('Top').evaluate((element) => element.scrollBy(0, 400));
       await page.waitForTimeout(50);
     }
+    await quiet(topPrefix);
     await row.click();
     const profile = top();
-    await profile.getByRole('heading', { name: subject.name }).waitFor();
+    // Polled as texts, so a profile of someone else names itself in the failure.
+    await expect
+      .poll(() => profile.getByRole('heading').allTextContents(), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining([expect.stringContaining(subject.name)]));
     await expect.poll(() => profile.getByTestId('key-price').textContent()).toMatch(/^[\d.]+ ETH$/);
     // Itself, we and three others hold its keys; it holds its own keys only.
     await profile.getByRole('tab', { name: 'Holders(5)' }).waitFor();
