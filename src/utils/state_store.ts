@@ -1,25 +1,21 @@
+import { ChangeNotifier } from './change_notifier';
+
 /**
  * A screen's state, replaced as a whole at each change, with listeners told synchronously
- * after it, in the shape useSyncExternalStore wants.
+ * after it; `subscribe` is the notifier's, in the shape useSyncExternalStore wants.
  */
-export class StateStore<S extends object> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: S) {}
+export class StateStore<S extends object> extends ChangeNotifier {
+  constructor(private current: S) {
+    super();
+  }
 
   get state(): S {
     return this.current;
   }
 
-  /** Calls `listener` at every change of `state`; gives back its unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Merges `fields` into the state and tells every listener. */
   protected merge(fields: Partial<S>): void {
     this.current = { ...this.current, ...fields };
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
